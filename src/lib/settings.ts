@@ -1,0 +1,22 @@
+// The public settings of this build (config/public-settings.js holds their defaults).
+import { asset } from '$app/paths';
+import * as env from '$env/static/public';
+
+export const mode = env.PUBLIC_MODE;
+/** Base address of the HR back office, without a trailing "/". */
+export const baseUrl = env.PUBLIC_TRIVANE_BASEURL.replace(/\/+$/, '');
+export const webPortalUrl = env.PUBLIC_WEBPORTAL_URL;
+export const signUpUrl = env.PUBLIC_SIGNUP_URL;
+/** A logo path of this build ("/images/logo.svg") is found under the app's base path. */
+export const logoUrl = env.PUBLIC_LOGO_URL.startsWith('/')
+	? asset(env.PUBLIC_LOGO_URL as `/${string}`)
+	: env.PUBLIC_LOGO_URL;
+
+export const firebaseConfig = {
+	apiKey: env.PUBLIC_FIREBASE_APIKEY,
+	authDomain: env.PUBLIC_FIREBASE_AUTHDOMAIN,
+	projectId: env.PUBLIC_FIREBASE_PROJECTID,
+	storageBucket: env.PUBLIC_FIREBASE_STORAGEBUCKET,
+	messagingSenderId: env.PUBLIC_FIREBASE_MESSAGINGSENDERID,
+	appId: env.PUBLIC_FIREBASE_APPID
+};

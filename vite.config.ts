@@ -1,0 +1,43 @@
+import { sveltekit } from '@sveltejs/kit/vite';
+import tailwindcss from '@tailwindcss/vite';
+import { defineConfig } from 'vitest/config';
+import { applyPublicSettingDefaults } from './config/public-settings.js';
+
+// $env/static/public needs every public setting to exist; unset ones take their documented defaults.
+applyPublicSettingDefaults();
+
+export default defineConfig({
+	plugins: [tailwindcss(), sveltekit()],
+	server: { host: '127.0.0.1' },
+	test: {
+		expect: { requireAssertions: true },
+		projects: [
+			{
+				extends: './vite.config.ts',
+				test: {
+					name: 'unit',
+					environment: 'node',
+					include: ['src/**/*.spec.ts', 'scripts/**/*.spec.ts', 'tests/build/**/*.spec.ts'],
+					exclude: ['src/**/*.svelte.spec.ts']
+				}
+			},
+			{
+				extends: './vite.config.ts',
+				resolve: process.env.VITEST ? { conditions: ['browser'] } : undefined,
+				test: {
+					name: 'components',
+					environment: 'jsdom',
+					include: ['src/**/*.svelte.spec.ts'],
+					setupFiles: ['./tests/setup-components.ts']
+				}
+			},
+			{
+				test: {
+					name: 'backoffice',
+					environment: 'node',
+					include: ['backoffice/**/*.spec.ts']
+				}
+			}
+		]
+	}
+});
