@@ -1,33 +1,208 @@
-// STUB: contract for the request layer and the session store; implemented by the foundation work.
+// The request layer through which every back-office call passes, and the session store:
+// the access token here, the user name and company name in userutils, all in one secure store.
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { moveTo } from './nav';
 import type { ProblemDetails } from './wire';
 export type { ProblemDetails };
 
+/** Outcome of one back-office call; a call never fails towards its caller. */
 export interface ApiResult<T = unknown> {
+	/** The service answered with a status from 200 to 299. */
 	succeeded: boolean;
+	/** What went wrong, in the order found; empty on success. */
 	messages: string[];
+	/** The parsed answer body; present only when the call succeeded and the body is JSON. */
 	output?: T;
+	/** An answer arrived (any status). */
 	networkSucceeded: boolean;
+	/** An answer arrived and its status is not 403. */
 	authorizationSucceeded: boolean;
+	/** An answer arrived and its status is not 401. */
 	authenticationSucceeded: boolean;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Secure key-value store
+
+/** Every entry of the app lives under this key prefix. */
+export const keyPrefix = 'TvMobileHrmsApp';
+
+/** Accessibility classes of the store; entries are written `whenUnlocked`. */
+export { KeychainAccess };
+
+/**
+ * The device's secure key-value store: Keychain/Keystore on phones, the plugin's web store in a
+ * browser. The plugin keeps its key prefix only in memory and shares it with every caller, so
+ * each operation sets it again first and is correct whatever ran before it. Failures of the
+ * store are not caught: they reach the caller.
+ */
+export const secureStore = {
+	/** The text stored under `key`, or "" when nothing is stored. */
+	async get(key: string): Promise<string> {
+		await SecureStorage.setKeyPrefix(keyPrefix);
+		const value = await SecureStorage.get(key, false, false);
+		if (value === null || value === undefined) return '';
+		return typeof value === 'string' ? value : JSON.stringify(value);
+	},
+
+	/** Stores `value` under `key`, replacing what was there. */
+	async set(
+		key: string,
+		value: string,
+		access: KeychainAccess = KeychainAccess.whenUnlocked
+	): Promise<void> {
+		await SecureStorage.setKeyPrefix(keyPrefix);
+		await SecureStorage.set(key, value, false, false, access);
+	},
+
+	/** Removes the entry under `key`; nothing happens when there is none. */
+	async remove(key: string): Promise<void> {
+		await SecureStorage.setKeyPrefix(keyPrefix);
+		await SecureStorage.remove(key, false);
+	}
+};
+
+// ---------------------------------------------------------------------------------------------
+// Access token
+
+// Kept in the secure store rather than in memory so that a session survives a reload of the
+// page and a restart of the app; the login screen relies on a stored token to skip sign-in.
+const accessTokenKey = 'accessToken';
+
+/** The stored access token, or "" when none is stored. */
+export function getAccessToken(): Promise<string> {
+	return secureStore.get(accessTokenKey);
+}
+
+export function setAccessToken(token: string): Promise<void> {
+	return secureStore.set(accessTokenKey, token);
+}
+
+/** Afterwards `getAccessToken` gives "". */
+export function clearAccessToken(): Promise<void> {
+	return secureStore.remove(accessTokenKey);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Request layer
+
+/** A failure of the HTTP client in its own words, with the low-level cause when it has one. */
+export function describeFailure(error: unknown): string {
+	if (!(error instanceof Error)) return String(error);
+	const cause = error.cause;
+	const causeText =
+		cause instanceof Error
+			? cause.message || String((cause as Error & { code?: unknown }).code ?? '')
+			: '';
+	return causeText && !error.message.includes(causeText)
+		? `${error.message}: ${causeText}`
+		: error.message;
+}
+
+/**
+ * The error text of a failed answer: "title: detail" of a problem-details object (either part
+ * alone when the other is missing), "" for any other JSON, the text itself when it is not JSON.
+ */
+export function errorText(bodyText: string): string {
+	let parsed: unknown;
+	try {
+		parsed = JSON.parse(bodyText);
+	} catch {
+		return bodyText;
+	}
+	if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return '';
+	const { title, detail } = parsed as ProblemDetails;
+	return [title, detail]
+		.filter((part) => part !== undefined && part !== null)
+		.map(String)
+		.filter((part) => part !== '')
+		.join(': ');
+}
+
+/**
+ * Drops the stored token when it is the one the service refused, so that the login screen does
+ * not move straight back on and into the same refusal. A token stored since the call was sent
+ * (a new sign-in) is kept. A store failure is logged: the move to sign-in must still happen.
+ */
+async function forgetRefusedToken(token: string): Promise<void> {
+	try {
+		if (token !== '' && (await getAccessToken()) === token) await clearAccessToken();
+	} catch (error) {
+		console.error(error);
+	}
+}
+
+/** Sends one request to the back office and turns every outcome into an `ApiResult`. */
 export async function callApi<T = unknown>(
 	url: string,
 	method: string = 'GET',
 	body: object = {},
 	token: string = ''
 ): Promise<ApiResult<T>> {
-	void url;
-	void method;
-	void body;
-	void token;
-	throw new Error('not implemented');
-}
+	const result: ApiResult<T> = {
+		succeeded: false,
+		messages: [],
+		networkSucceeded: false,
+		authorizationSucceeded: false,
+		authenticationSucceeded: false
+	};
 
-export async function getAccessToken(): Promise<string> {
-	return '';
+	const headers: Record<string, string> = {};
+	if (token !== '') headers['Authorization'] = `Bearer ${token}`;
+	const verb = method.toUpperCase();
+
+	let response: Response;
+	try {
+		const init: RequestInit = { method, headers };
+		if (verb !== 'GET' && verb !== 'HEAD') {
+			headers['Content-Type'] = 'application/json;charset=UTF-8';
+			init.body = JSON.stringify(body);
+		}
+		response = await fetch(url, init);
+	} catch (error) {
+		result.messages.push(describeFailure(error));
+		return result;
+	}
+
+	result.networkSucceeded = true;
+	result.succeeded = response.status >= 200 && response.status <= 299;
+
+	if (response.status === 401) {
+		result.messages.push('401 - Not authenticated.');
+		await forgetRefusedToken(token);
+		moveTo('/account/login');
+	} else {
+		result.authenticationSucceeded = true;
+	}
+
+	if (response.status === 403) {
+		result.messages.push('403 - Forbidden.');
+		await forgetRefusedToken(token);
+		moveTo('/account/login');
+	} else {
+		result.authorizationSucceeded = true;
+	}
+
+	let bodyText: string;
+	try {
+		bodyText = await response.text();
+	} catch (error) {
+		// The answer broke off: whatever it was meant to say is lost, so it cannot count as done.
+		result.succeeded = false;
+		result.messages.push(describeFailure(error));
+		return result;
+	}
+
+	if (result.succeeded) {
+		if (bodyText !== '') {
+			try {
+				result.output = JSON.parse(bodyText) as T;
+			} catch {
+				// A body that is not JSON leaves no output; the call still succeeded.
+			}
+		}
+	} else {
+		result.messages.push(errorText(bodyText));
+	}
+	return result;
 }
-export async function setAccessToken(token: string): Promise<void> {
-	void token;
-}
-export async function clearAccessToken(): Promise<void> {}
