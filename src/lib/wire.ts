@@ -88,6 +88,10 @@ export interface LeaveEntitlement {
 	id: number;
 	leaveName: string;
 	available: number;
+	/** Days granted for the year, taken by approved leave, and held by applications under way. */
+	entitledDays?: number;
+	takenDays?: number;
+	pendingDays?: number;
 }
 
 export interface ClaimItem {
@@ -159,6 +163,9 @@ export interface MovementProject {
 }
 
 export interface SalarySlip {
+	id?: number;
+	month?: number;
+	grossSalary?: number | null;
 	monthName: string;
 	year: number;
 	payrun: string | number;

@@ -1,0 +1,112 @@
+// The stand-in HR back office: external plugins first, then the service's own plugins
+// (database and repositories, authentication, error handling), then the routes.
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import { Ajv } from 'ajv';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { Config } from './config.ts';
+import { redactUrl } from './lib/redact.ts';
+import auth from './plugins/auth.ts';
+import errorHandler from './plugins/error-handler.ts';
+import repositories from './plugins/repositories.ts';
+import accountRoutes from './routes/account/index.ts';
+import claimRoutes from './routes/claims/index.ts';
+import leaveRoutes from './routes/leaves/index.ts';
+import movementRoutes from './routes/movements/index.ts';
+import pageRoutes from './routes/pages/index.ts';
+import salarySlipRoutes from './routes/salary-slips/index.ts';
+import testHookRoutes from './routes/test-hooks/index.ts';
+import tokenRoutes from './routes/token/index.ts';
+
+interface LoggedRequest {
+	method: string;
+	url: string;
+	ip: string;
+	id: string;
+}
+
+function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+	if (config.logLevel === false) return false;
+	return {
+		level: config.logLevel,
+		...(config.logStream ? { stream: config.logStream } : {}),
+		// Only method, redacted address and peer go to the log: never headers (bearer tokens) or
+		// bodies (passwords and tokens of the token address).
+		serializers: {
+			req: (request: LoggedRequest) => ({
+				method: request.method,
+				url: redactUrl(request.url),
+				remoteAddress: request.ip
+			})
+		},
+		redact: {
+			paths: [
+				'req.headers.authorization',
+				'req.query.password',
+				'req.body.password',
+				'req.body.refresh_token',
+				'res.body.access_token',
+				'res.body.refresh_token'
+			],
+			censor: '[REDACTED]'
+		}
+	};
+}
+
+export function buildApp(config: Config): FastifyInstance {
+	const app = Fastify({
+		logger: loggerOptions(config),
+		bodyLimit: config.bodyLimitBytes,
+		genReqId: () => randomUUID(),
+		requestIdHeader: false,
+		routerOptions: { ignoreTrailingSlash: true }
+	});
+
+	// Bodies are taken as they are typed; query values are text and are converted.
+	const bodyAjv = new Ajv({
+		coerceTypes: false,
+		useDefaults: true,
+		allErrors: false,
+		strict: false
+	});
+	const queryAjv = new Ajv({
+		coerceTypes: 'array',
+		useDefaults: true,
+		allErrors: false,
+		strict: false
+	});
+	app.setValidatorCompiler(({ schema, httpPart }) =>
+		(httpPart === 'body' ? bodyAjv : queryAjv).compile(schema)
+	);
+
+	// Only JSON and form bodies are spoken here; plain text is refused as an unsupported type.
+	app.removeContentTypeParser('text/plain');
+	app.decorate('config', config);
+	app.addHook('onSend', async (_request, reply) => {
+		reply.header('x-content-type-options', 'nosniff');
+	});
+
+	app.register(cors, {
+		origin: config.corsOrigins,
+		methods: ['GET', 'HEAD', 'POST'],
+		allowedHeaders: ['Authorization', 'Content-Type'],
+		maxAge: 600
+	});
+	app.register(formbody);
+
+	app.register(errorHandler);
+	app.register(repositories);
+	app.register(auth);
+
+	app.register(pageRoutes);
+	app.register(tokenRoutes);
+	app.register(accountRoutes, { prefix: '/api/ApiV2Account' });
+	app.register(leaveRoutes, { prefix: '/api/ApiV2Leaves' });
+	app.register(claimRoutes, { prefix: '/api/ApiV2Claims' });
+	app.register(movementRoutes, { prefix: '/api/ApiV2Movements' });
+	app.register(salarySlipRoutes, { prefix: '/api/ApiV2SalarySlips' });
+	if (config.testHooks) app.register(testHookRoutes, { prefix: '/__test' });
+
+	return app;
+}

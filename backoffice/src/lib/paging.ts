@@ -1,0 +1,32 @@
+// The list envelope. Its counts follow the usual paged-list rules: pages are numbered from
+// 1, a page past the end is empty, and an empty page has no first or last item (both 0).
+import type { PagedList } from '../../../src/lib/wire.ts';
+
+export interface PageRequest {
+	pageNumber: number;
+	pageSize: number;
+}
+
+export function pageBounds(page: PageRequest): { limit: number; offset: number } {
+	return { limit: page.pageSize, offset: (page.pageNumber - 1) * page.pageSize };
+}
+
+export function pagedList<T>(items: T[], totalItemCount: number, page: PageRequest): PagedList<T> {
+	const { pageNumber, pageSize } = page;
+	const pageCount = totalItemCount > 0 ? Math.ceil(totalItemCount / pageSize) : 0;
+	const firstItemOnPage = items.length > 0 ? (pageNumber - 1) * pageSize + 1 : 0;
+	const lastItemOnPage = items.length > 0 ? firstItemOnPage + items.length - 1 : 0;
+	return {
+		isFirstPage: pageNumber === 1,
+		firstItemOnPage,
+		hasNextPage: pageNumber < pageCount,
+		hasPreviousPage: pageNumber > 1,
+		isLastPage: pageNumber >= pageCount,
+		lastItemOnPage,
+		pageCount,
+		pageNumber,
+		pageSize,
+		totalItemCount,
+		items
+	};
+}

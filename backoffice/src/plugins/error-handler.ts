@@ -1,0 +1,123 @@
+// One place turns every failure into problem details. Refusals say what was wrong; a failure
+// of the service itself is logged with its trace id and answered without any internals.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { Problem, problemBody } from '../lib/problem.ts';
+
+interface ValidationIssue {
+	keyword: string;
+	instancePath: string;
+	message?: string;
+	params: Record<string, unknown>;
+}
+
+const typeNames: Record<string, string> = {
+	integer: 'a whole number',
+	number: 'a number',
+	string: 'a text',
+	array: 'a list',
+	object: 'an object',
+	boolean: 'true or false',
+	null: 'null'
+};
+
+function fieldPath(instancePath: string): string {
+	return instancePath
+		.split('/')
+		.filter(Boolean)
+		.map((part, i) => (/^\d+$/.test(part) ? `[${part}]` : i === 0 ? part : `.${part}`))
+		.join('');
+}
+
+/** A readable sentence for the first schema violation, such as "leaveTypeId must be a whole number." */
+export function describeValidation(issue: ValidationIssue, part: string): string {
+	const path = fieldPath(issue.instancePath);
+	const where = path || (part === 'body' ? 'The body' : 'The query');
+	switch (issue.keyword) {
+		case 'required':
+			return `${path ? `${path}.` : ''}${String(issue.params.missingProperty)} is required.`;
+		case 'type': {
+			const types = String(issue.params.type)
+				.split(',')
+				.map((t) => typeNames[t] ?? t);
+			return `${where} must be ${types.join(' or ')}.`;
+		}
+		case 'enum':
+			return `${where} must be one of ${(issue.params.allowedValues as unknown[]).join(', ')}.`;
+		default:
+			return `${where} ${issue.message ?? 'is not valid'}.`;
+	}
+}
+
+const titles: Record<number, string> = {
+	400: 'The request is not valid.',
+	404: 'Not found.',
+	405: 'Method not allowed.',
+	413: 'The request body is too large.',
+	415: 'Unsupported content type.',
+	429: 'Too many requests.'
+};
+
+function sendProblem(
+	reply: FastifyReply,
+	request: FastifyRequest,
+	status: number,
+	title: string,
+	detail?: string
+) {
+	return reply
+		.code(status)
+		.type('application/problem+json; charset=utf-8')
+		.send(problemBody(status, title, detail, request.id));
+}
+
+export default fp(
+	async (app: FastifyInstance) => {
+		app.setErrorHandler((error: FastifyError | Problem, request, reply) => {
+			if (error instanceof Problem) {
+				reply.headers(error.headers);
+				return sendProblem(reply, request, error.status, error.title, error.detail);
+			}
+			if (error.validation && error.validation.length > 0) {
+				const detail = describeValidation(
+					error.validation[0] as ValidationIssue,
+					error.validationContext ?? 'body'
+				);
+				return sendProblem(reply, request, 400, 'One or more validation errors occurred.', detail);
+			}
+			const status = error.statusCode ?? 500;
+			if (status >= 400 && status < 500) {
+				// The framework's own client errors (bad JSON, too large, wrong content type)
+				// describe the request, not the service.
+				request.log.info({ err: error }, 'request refused');
+				return sendProblem(
+					reply,
+					request,
+					status,
+					titles[status] ?? 'The request is not valid.',
+					error.message
+				);
+			}
+			request.log.error({ err: error }, 'request failed');
+			return sendProblem(
+				reply,
+				request,
+				500,
+				'An unexpected error occurred.',
+				`Quote the trace id ${request.id} when reporting it.`
+			);
+		});
+
+		app.setNotFoundHandler((request, reply) => {
+			const path = request.url.split('?')[0];
+			return sendProblem(
+				reply,
+				request,
+				404,
+				'Not found.',
+				`There is no ${request.method} ${path}.`
+			);
+		});
+	},
+	{ name: 'error-handler' }
+);

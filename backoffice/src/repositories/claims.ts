@@ -1,0 +1,276 @@
+// Expense categories, advances, claims and their items.
+import type { Db } from '../db/database.ts';
+import { wireDate } from '../lib/dates.ts';
+import { pageBounds, pagedList, type PageRequest } from '../lib/paging.ts';
+import { refuse } from '../lib/problem.ts';
+import type {
+	Advance,
+	Claim,
+	ClaimItem,
+	ExpenseCategory,
+	PagedList
+} from '../../../src/lib/wire.ts';
+import type { Caller, Decision, ListQuery } from './types.ts';
+import { ApprovalChains, Status, Workflow, type DecisionKind } from './workflow.ts';
+
+/** Largest amount of one item, in cents; keeps sums well inside exact integers. */
+const maxItemCents = 100_000_000_00;
+
+export interface ClaimInput {
+	purpose: string;
+	description: string;
+	expenseCategoryId: number;
+	projectId: number;
+	movementId: number;
+	advanceId: number;
+	claimItems: { name: string; amount: number | null; description: string }[];
+}
+
+interface ClaimRow {
+	id: number;
+	staffId: number;
+	staffName: string;
+	purpose: string;
+	claimDate: string;
+	description: string;
+	amount: number;
+	status: number;
+	expenseCategoryId: number;
+	expenseCategoryName: string;
+	projectId: number;
+	projectName: string;
+	movementId: number;
+	movementName: string;
+	advanceId: number;
+	advanceName: string;
+	claimItems: string;
+	currentApprovalLevel: number;
+	totalApprovalLevel: number;
+}
+
+const claimColumns = `c.id AS id, c.staff_id AS staffId, s.full_name AS staffName, c.purpose AS purpose,
+	c.claim_date AS claimDate, c.description AS description, c.amount_cents / 100.0 AS amount,
+	c.status AS status, c.expense_category_id AS expenseCategoryId, ec.name AS expenseCategoryName,
+	COALESCE(c.project_id, 0) AS projectId, COALESCE(p.name, '') AS projectName,
+	COALESCE(c.movement_id, 0) AS movementId, COALESCE(m.purpose, '') AS movementName,
+	COALESCE(c.advance_id, 0) AS advanceId, COALESCE(a.name, '') AS advanceName,
+	(SELECT json_group_array(json_object('id', i.id, 'name', i.name, 'amount', i.amount_cents / 100.0,
+		'description', i.description) ORDER BY i.position)
+		FROM claim_items i WHERE i.claim_id = c.id) AS claimItems,
+	c.current_level AS currentApprovalLevel, c.total_level AS totalApprovalLevel`;
+const claimJoins = `JOIN staff s ON s.id = c.staff_id
+	JOIN expense_categories ec ON ec.id = c.expense_category_id
+	LEFT JOIN projects p ON p.id = c.project_id
+	LEFT JOIN movements m ON m.id = c.movement_id
+	LEFT JOIN advances a ON a.id = c.advance_id`;
+const claimSearch = `(instr(fold(c.purpose || char(31) || c.description || char(31) || s.full_name
+		|| char(31) || ec.name || char(31) || COALESCE(p.name, '') || char(31) || COALESCE(m.purpose, '')
+		|| char(31) || COALESCE(a.name, '')), @q) > 0
+	OR EXISTS (SELECT 1 FROM claim_items i WHERE i.claim_id = c.id
+		AND instr(fold(i.name || char(31) || i.description), @q) > 0))`;
+
+function toWire(row: ClaimRow): Claim {
+	return {
+		id: row.id,
+		staffId: row.staffId,
+		staffName: row.staffName,
+		purpose: row.purpose,
+		claimDate: wireDate(row.claimDate),
+		description: row.description,
+		amount: row.amount,
+		status: row.status,
+		expenseCategoryId: row.expenseCategoryId,
+		expenseCategoryName: row.expenseCategoryName,
+		projectId: row.projectId,
+		projectName: row.projectName,
+		movementId: row.movementId,
+		movementName: row.movementName,
+		advanceId: row.advanceId,
+		advanceName: row.advanceName,
+		claimItems: JSON.parse(row.claimItems) as ClaimItem[],
+		currentApprovalLevel: row.currentApprovalLevel,
+		totalApprovalLevel: row.totalApprovalLevel
+	};
+}
+
+/** Whole cents of an amount, or null when it has more than two decimals. */
+export function toCents(amount: number): number | null {
+	const cents = Math.round(amount * 100);
+	return Math.abs(cents - amount * 100) < 1e-6 * Math.max(1, Math.abs(amount)) ? cents : null;
+}
+
+export class ClaimsRepository {
+	private readonly ownCount;
+	private readonly ownPage;
+	private readonly toApproveCount;
+	private readonly toApprovePage;
+	private readonly byId;
+	private readonly categories;
+	private readonly categoryCount;
+	private readonly category;
+	private readonly advances;
+	private readonly advanceCount;
+	private readonly advance;
+	private readonly project;
+	private readonly movement;
+	private readonly insert;
+	private readonly insertItem;
+	private readonly workflow;
+
+	constructor(
+		private readonly db: Db,
+		private readonly chains: ApprovalChains
+	) {
+		const own = `FROM claims c ${claimJoins}
+			WHERE c.staff_id = @staffId AND c.company_id = @companyId
+			AND (@status = -1 OR c.status = @status) AND (@q = '' OR ${claimSearch})`;
+		this.ownCount = db.prepare(`SELECT COUNT(*) AS n ${own}`);
+		this.ownPage = db.prepare(
+			`SELECT ${claimColumns} ${own} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`
+		);
+		const toApprove = `FROM claims c ${claimJoins}
+			JOIN approval_chain ch ON ch.staff_id = c.staff_id AND ch.level = c.current_level + 1
+			WHERE ch.approver_staff_id = @staffId AND c.company_id = @companyId AND c.status IN (0, 5)`;
+		this.toApproveCount = db.prepare(`SELECT COUNT(*) AS n ${toApprove}`);
+		this.toApprovePage = db.prepare(
+			`SELECT ${claimColumns} ${toApprove} ORDER BY c.id LIMIT @limit OFFSET @offset`
+		);
+		this.byId = db.prepare<[number], ClaimRow>(
+			`SELECT ${claimColumns} FROM claims c ${claimJoins} WHERE c.id = ?`
+		);
+		this.categoryCount = db.prepare<[number], { n: number }>(
+			'SELECT COUNT(*) AS n FROM expense_categories WHERE company_id = ?'
+		);
+		this.categories = db.prepare<[number, number, number], ExpenseCategory>(
+			`SELECT id, name FROM expense_categories WHERE company_id = ?
+			 ORDER BY name, id LIMIT ? OFFSET ?`
+		);
+		this.category = db.prepare<[number, number], { id: number }>(
+			'SELECT id FROM expense_categories WHERE id = ? AND company_id = ?'
+		);
+		this.advanceCount = db.prepare<[number, number], { n: number }>(
+			'SELECT COUNT(*) AS n FROM advances WHERE staff_id = ? AND company_id = ?'
+		);
+		this.advances = db.prepare<[number, number, number, number], Advance>(
+			`SELECT id, name FROM advances WHERE staff_id = ? AND company_id = ?
+			 ORDER BY id DESC LIMIT ? OFFSET ?`
+		);
+		this.advance = db.prepare<[number, number, number], { id: number }>(
+			'SELECT id FROM advances WHERE id = ? AND staff_id = ? AND company_id = ?'
+		);
+		this.project = db.prepare<[number, number], { id: number }>(
+			'SELECT id FROM projects WHERE id = ? AND company_id = ?'
+		);
+		this.movement = db.prepare<[number, number, number], { id: number }>(
+			'SELECT id FROM movements WHERE id = ? AND staff_id = ? AND company_id = ?'
+		);
+		this.insert = db.prepare(
+			`INSERT INTO claims (company_id, staff_id, purpose, claim_date, description, amount_cents, status,
+				expense_category_id, project_id, movement_id, advance_id, current_level, total_level, created_at)
+			 VALUES (@companyId, @staffId, @purpose, @claimDate, @description, @amountCents, @status,
+				@expenseCategoryId, @projectId, @movementId, @advanceId, 0, @totalLevel, @createdAt)`
+		);
+		this.insertItem = db.prepare<[number, number, string, number, string]>(
+			`INSERT INTO claim_items (claim_id, position, name, amount_cents, description)
+			 VALUES (?, ?, ?, ?, ?)`
+		);
+		this.workflow = new Workflow(db, chains, 'claim', 'claims', 'Claim');
+	}
+
+	expenseCategories(caller: Caller, page: PageRequest): PagedList<ExpenseCategory> {
+		const { limit, offset } = pageBounds(page);
+		const { n } = this.categoryCount.get(caller.companyId)!;
+		return pagedList(this.categories.all(caller.companyId, limit, offset), n, page);
+	}
+
+	myAdvances(caller: Caller, page: PageRequest): PagedList<Advance> {
+		const { limit, offset } = pageBounds(page);
+		const { n } = this.advanceCount.get(caller.staffId, caller.companyId)!;
+		return pagedList(this.advances.all(caller.staffId, caller.companyId, limit, offset), n, page);
+	}
+
+	mine(caller: Caller, query: ListQuery): PagedList<Claim> {
+		const params = {
+			staffId: caller.staffId,
+			companyId: caller.companyId,
+			status: query.status,
+			q: query.q,
+			...pageBounds(query)
+		};
+		const { n } = this.ownCount.get(params) as { n: number };
+		const rows = this.ownPage.all(params) as ClaimRow[];
+		return pagedList(rows.map(toWire), n, query);
+	}
+
+	toApprove(caller: Caller, page: PageRequest): PagedList<Claim> {
+		const params = { staffId: caller.staffId, companyId: caller.companyId, ...pageBounds(page) };
+		const { n } = this.toApproveCount.get(params) as { n: number };
+		const rows = this.toApprovePage.all(params) as ClaimRow[];
+		return pagedList(rows.map(toWire), n, page);
+	}
+
+	create(caller: Caller, input: ClaimInput, today: string, createdAt: string): Claim {
+		const title = 'Cannot file the claim';
+		return this.db.transaction(() => {
+			if (input.expenseCategoryId <= 0) throw refuse(title, 'An expense category is required.');
+			if (!this.category.get(input.expenseCategoryId, caller.companyId)) {
+				throw refuse(title, `Expense category ${input.expenseCategoryId} does not exist.`);
+			}
+			if (input.claimItems.length === 0) throw refuse(title, 'A claim needs at least one item.');
+			const items = input.claimItems.map((item, index) => {
+				const n = index + 1;
+				if (item.name.trim() === '') throw refuse(title, `Item ${n} has no name.`);
+				if (item.amount === null) throw refuse(title, `Item ${n} has no amount.`);
+				if (item.amount < 0) throw refuse(title, `The amount of item ${n} must be 0 or more.`);
+				const cents = toCents(item.amount);
+				if (cents === null) {
+					throw refuse(title, `The amount of item ${n} has more than two decimals.`);
+				}
+				if (cents > maxItemCents) throw refuse(title, `The amount of item ${n} is too large.`);
+				return { ...item, cents };
+			});
+			if (input.projectId !== 0 && !this.project.get(input.projectId, caller.companyId)) {
+				throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
+			}
+			if (
+				input.movementId !== 0 &&
+				!this.movement.get(input.movementId, caller.staffId, caller.companyId)
+			) {
+				throw refuse(title, `Movement ${input.movementId} is not one of your movements.`);
+			}
+			if (
+				input.advanceId !== 0 &&
+				!this.advance.get(input.advanceId, caller.staffId, caller.companyId)
+			) {
+				throw refuse(title, `Advance ${input.advanceId} is not one of your advances.`);
+			}
+			const levels = this.chains.levelsOf(caller.staffId);
+			if (levels === 0) throw refuse(title, 'No approver is set up for you in this company.');
+			const id = Number(
+				this.insert.run({
+					companyId: caller.companyId,
+					staffId: caller.staffId,
+					purpose: input.purpose,
+					claimDate: today,
+					description: input.description,
+					amountCents: items.reduce((sum, item) => sum + item.cents, 0),
+					status: Status.pending,
+					expenseCategoryId: input.expenseCategoryId,
+					projectId: input.projectId || null,
+					movementId: input.movementId || null,
+					advanceId: input.advanceId || null,
+					totalLevel: levels,
+					createdAt
+				}).lastInsertRowid
+			);
+			items.forEach((item, position) =>
+				this.insertItem.run(id, position, item.name, item.cents, item.description)
+			);
+			return toWire(this.byId.get(id)!);
+		})();
+	}
+
+	decide(caller: Caller, decisions: Decision[], kind: DecisionKind, decidedAt: string): void {
+		this.workflow.decide(caller, decisions, kind, decidedAt);
+	}
+}

@@ -1,0 +1,297 @@
+// Leave types, entitlements and applications.
+import type { Db } from '../db/database.ts';
+import { dayNumber, parseDate, wireDate } from '../lib/dates.ts';
+import { pageBounds, pagedList, type PageRequest } from '../lib/paging.ts';
+import { refuse } from '../lib/problem.ts';
+import type { LeaveApplication, LeaveEntitlement, PagedList } from '../../../src/lib/wire.ts';
+import type { Caller, Decision, ListQuery } from './types.ts';
+import { ApprovalChains, Status, Workflow, type DecisionKind } from './workflow.ts';
+
+export const HalfDay = { allDay: 0, morning: 1, afternoon: 2 } as const;
+
+export interface LeaveInput {
+	leaveTypeId: number;
+	startDate: string;
+	startHalfDay: number;
+	endDate: string;
+	endHalfDay: number;
+	mcCode: string;
+	reason: string;
+}
+
+interface LeaveRow {
+	id: number;
+	leaveTypeId: number;
+	leaveName: string;
+	staffName: string;
+	status: number;
+	startDate: string;
+	startHalfDay: number;
+	endDate: string;
+	endHalfDay: number;
+	mcCode: string;
+	reason: string;
+	currentApprovalLevel: number;
+	totalApprovalLevel: number;
+}
+
+interface EntitlementRow {
+	id: number;
+	leaveName: string;
+	entitledDays: number;
+	takenDays: number;
+	pendingDays: number;
+}
+
+const leaveColumns = `la.id AS id, la.leave_type_id AS leaveTypeId, lt.name AS leaveName,
+	s.full_name AS staffName, la.status AS status, la.start_date AS startDate,
+	la.start_half_day AS startHalfDay, la.end_date AS endDate, la.end_half_day AS endHalfDay,
+	la.mc_code AS mcCode, la.reason AS reason, la.current_level AS currentApprovalLevel,
+	la.total_level AS totalApprovalLevel`;
+const leaveJoins = `JOIN leave_types lt ON lt.id = la.leave_type_id
+	JOIN staff s ON s.id = la.staff_id`;
+const leaveSearch = `fold(lt.name || char(31) || s.full_name || char(31) || la.reason || char(31) || la.mc_code)`;
+
+const entitlementColumns = `lt.id AS id, lt.name AS leaveName, e.entitled_days AS entitledDays,
+	e.taken_days AS takenDays,
+	COALESCE((SELECT SUM(p.days) FROM leave_applications p
+		WHERE p.staff_id = e.staff_id AND p.leave_type_id = e.leave_type_id AND p.status IN (0, 5)), 0)
+		AS pendingDays`;
+
+function toWire(row: LeaveRow): LeaveApplication {
+	return {
+		id: row.id,
+		leaveTypeId: row.leaveTypeId,
+		leaveName: row.leaveName,
+		staffName: row.staffName,
+		status: row.status,
+		startDate: wireDate(row.startDate),
+		startHalfDay: row.startHalfDay,
+		endDate: wireDate(row.endDate),
+		endHalfDay: row.endHalfDay,
+		mcCode: row.mcCode,
+		reason: row.reason,
+		currentApprovalLevel: row.currentApprovalLevel,
+		totalApprovalLevel: row.totalApprovalLevel
+	};
+}
+
+function toEntitlement(row: EntitlementRow): LeaveEntitlement {
+	return {
+		id: row.id,
+		leaveName: row.leaveName,
+		available: row.entitledDays - row.takenDays - row.pendingDays,
+		entitledDays: row.entitledDays,
+		takenDays: row.takenDays,
+		pendingDays: row.pendingDays
+	};
+}
+
+/** Half-day slots since 1970-01-01 covered by a leave: morning slots are even, afternoons odd. */
+export function leaveSlots(
+	startDate: string,
+	startHalfDay: number,
+	endDate: string,
+	endHalfDay: number
+): { startSlot: number; endSlot: number; days: number } {
+	const startSlot = dayNumber(startDate) * 2 + (startHalfDay === HalfDay.afternoon ? 1 : 0);
+	const endSlot = dayNumber(endDate) * 2 + (endHalfDay === HalfDay.morning ? 0 : 1);
+	return { startSlot, endSlot, days: (endSlot - startSlot + 1) / 2 };
+}
+
+function days(n: number): string {
+	return `${n} ${n === 1 ? 'day' : 'days'}`;
+}
+
+export class LeaveRepository {
+	private readonly ownCount;
+	private readonly ownPage;
+	private readonly toApproveCount;
+	private readonly toApprovePage;
+	private readonly byId;
+	private readonly entitlementCount;
+	private readonly entitlementPage;
+	private readonly entitlement;
+	private readonly overlapping;
+	private readonly insert;
+	private readonly takeDays;
+	private readonly workflow;
+
+	constructor(
+		private readonly db: Db,
+		private readonly chains: ApprovalChains
+	) {
+		const own = `FROM leave_applications la ${leaveJoins}
+			WHERE la.staff_id = @staffId AND la.company_id = @companyId
+			AND (@status = -1 OR la.status = @status)
+			AND (@q = '' OR instr(${leaveSearch}, @q) > 0)`;
+		this.ownCount = db.prepare(`SELECT COUNT(*) AS n ${own}`);
+		this.ownPage = db.prepare(
+			`SELECT ${leaveColumns} ${own} ORDER BY la.id DESC LIMIT @limit OFFSET @offset`
+		);
+		const toApprove = `FROM leave_applications la ${leaveJoins}
+			JOIN approval_chain c ON c.staff_id = la.staff_id AND c.level = la.current_level + 1
+			WHERE c.approver_staff_id = @staffId AND la.company_id = @companyId AND la.status IN (0, 5)`;
+		this.toApproveCount = db.prepare(`SELECT COUNT(*) AS n ${toApprove}`);
+		this.toApprovePage = db.prepare(
+			`SELECT ${leaveColumns} ${toApprove} ORDER BY la.id LIMIT @limit OFFSET @offset`
+		);
+		this.byId = db.prepare<[number], LeaveRow>(
+			`SELECT ${leaveColumns} FROM leave_applications la ${leaveJoins} WHERE la.id = ?`
+		);
+		const entitlements = `FROM leave_entitlements e JOIN leave_types lt ON lt.id = e.leave_type_id
+			WHERE e.staff_id = @staffId AND lt.company_id = @companyId
+			AND (@q = '' OR instr(fold(lt.name), @q) > 0)`;
+		this.entitlementCount = db.prepare(`SELECT COUNT(*) AS n ${entitlements}`);
+		this.entitlementPage = db.prepare(
+			`SELECT ${entitlementColumns} ${entitlements}
+			 ORDER BY lt.sort_order, lt.name, lt.id LIMIT @limit OFFSET @offset`
+		);
+		this.entitlement = db.prepare<[number, number, number], EntitlementRow>(
+			`SELECT ${entitlementColumns} FROM leave_entitlements e JOIN leave_types lt ON lt.id = e.leave_type_id
+			 WHERE e.staff_id = ? AND lt.company_id = ? AND lt.id = ?`
+		);
+		this.overlapping = db.prepare<
+			[number, number, number],
+			{ leaveName: string; startDate: string; endDate: string }
+		>(
+			`SELECT lt.name AS leaveName, la.start_date AS startDate, la.end_date AS endDate
+			 FROM leave_applications la JOIN leave_types lt ON lt.id = la.leave_type_id
+			 WHERE la.staff_id = ? AND la.status IN (0, 5, 10) AND la.start_slot <= ? AND la.end_slot >= ?
+			 ORDER BY la.start_slot LIMIT 1`
+		);
+		this.insert = db.prepare(
+			`INSERT INTO leave_applications (company_id, staff_id, leave_type_id, start_date, start_half_day,
+				end_date, end_half_day, start_slot, end_slot, days, mc_code, reason, status, current_level,
+				total_level, created_at)
+			 VALUES (@companyId, @staffId, @leaveTypeId, @startDate, @startHalfDay, @endDate, @endHalfDay,
+				@startSlot, @endSlot, @days, @mcCode, @reason, @status, @currentLevel, @totalLevel, @createdAt)`
+		);
+		this.takeDays = db.prepare<[number]>(
+			`UPDATE leave_entitlements SET taken_days = taken_days + la.days
+			 FROM (SELECT staff_id, leave_type_id, days FROM leave_applications WHERE id = ?) AS la
+			 WHERE leave_entitlements.staff_id = la.staff_id
+			 AND leave_entitlements.leave_type_id = la.leave_type_id`
+		);
+		this.workflow = new Workflow(
+			db,
+			chains,
+			'leave',
+			'leave_applications',
+			'Leave application',
+			(id) => this.takeDays.run(id)
+		);
+	}
+
+	entitlements(caller: Caller, q: string, page: PageRequest): PagedList<LeaveEntitlement> {
+		const params = { staffId: caller.staffId, companyId: caller.companyId, q, ...pageBounds(page) };
+		const { n } = this.entitlementCount.get(params) as { n: number };
+		const rows = this.entitlementPage.all(params) as EntitlementRow[];
+		return pagedList(rows.map(toEntitlement), n, page);
+	}
+
+	mine(caller: Caller, query: ListQuery): PagedList<LeaveApplication> {
+		const params = {
+			staffId: caller.staffId,
+			companyId: caller.companyId,
+			status: query.status,
+			q: query.q,
+			...pageBounds(query)
+		};
+		const { n } = this.ownCount.get(params) as { n: number };
+		const rows = this.ownPage.all(params) as LeaveRow[];
+		return pagedList(rows.map(toWire), n, query);
+	}
+
+	toApprove(caller: Caller, page: PageRequest): PagedList<LeaveApplication> {
+		const params = { staffId: caller.staffId, companyId: caller.companyId, ...pageBounds(page) };
+		const { n } = this.toApproveCount.get(params) as { n: number };
+		const rows = this.toApprovePage.all(params) as LeaveRow[];
+		return pagedList(rows.map(toWire), n, page);
+	}
+
+	create(caller: Caller, input: LeaveInput, createdAt: string): LeaveApplication {
+		const title = 'Cannot apply for leave';
+		return this.db.transaction(() => {
+			const entitlement =
+				input.leaveTypeId > 0
+					? this.entitlement.get(caller.staffId, caller.companyId, input.leaveTypeId)
+					: undefined;
+			if (!entitlement) {
+				throw refuse(
+					title,
+					input.leaveTypeId > 0
+						? `Leave type ${input.leaveTypeId} is not one of your entitlements.`
+						: 'A leave type is required.'
+				);
+			}
+			const startDate = parseDate(input.startDate);
+			if (!startDate) throw refuse(title, 'The start date is not a valid date.');
+			const endDate = parseDate(input.endDate);
+			if (!endDate) throw refuse(title, 'The end date is not a valid date.');
+			if (endDate < startDate) throw refuse(title, 'The end date is before the start date.');
+			if (startDate === endDate) {
+				if (input.startHalfDay !== input.endHalfDay) {
+					throw refuse(
+						title,
+						'A one-day leave takes one part of the day: choose the same Half/Full for its start and end.'
+					);
+				}
+			} else {
+				if (input.startHalfDay === HalfDay.morning) {
+					throw refuse(
+						title,
+						'A leave of several days starts with a full day or in the afternoon, not in the morning.'
+					);
+				}
+				if (input.endHalfDay === HalfDay.afternoon) {
+					throw refuse(
+						title,
+						'A leave of several days ends with a full day or in the morning, not in the afternoon.'
+					);
+				}
+			}
+			const slots = leaveSlots(startDate, input.startHalfDay, endDate, input.endHalfDay);
+			const clash = this.overlapping.get(caller.staffId, slots.endSlot, slots.startSlot);
+			if (clash) {
+				const span =
+					clash.startDate === clash.endDate
+						? `on ${clash.startDate}`
+						: `from ${clash.startDate} to ${clash.endDate}`;
+				throw refuse(title, `It overlaps your ${clash.leaveName} ${span}.`);
+			}
+			const available = toEntitlement(entitlement).available;
+			if (slots.days > available) {
+				throw refuse(
+					title,
+					`Not enough ${entitlement.leaveName} left: ${days(slots.days)} requested, ${days(available)} available.`
+				);
+			}
+			const levels = this.chains.levelsOf(caller.staffId);
+			if (levels === 0) throw refuse(title, 'No approver is set up for you in this company.');
+			const id = Number(
+				this.insert.run({
+					companyId: caller.companyId,
+					staffId: caller.staffId,
+					leaveTypeId: input.leaveTypeId,
+					startDate,
+					startHalfDay: input.startHalfDay,
+					endDate,
+					endHalfDay: input.endHalfDay,
+					...slots,
+					mcCode: input.mcCode,
+					reason: input.reason,
+					status: Status.pending,
+					currentLevel: 0,
+					totalLevel: levels,
+					createdAt
+				}).lastInsertRowid
+			);
+			return toWire(this.byId.get(id)!);
+		})();
+	}
+
+	decide(caller: Caller, decisions: Decision[], kind: DecisionKind, decidedAt: string): void {
+		this.workflow.decide(caller, decisions, kind, decidedAt);
+	}
+}

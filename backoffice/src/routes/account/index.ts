@@ -1,0 +1,42 @@
+// The account lookup of the sign-in screen. Its query carries the password, so the request
+// log redacts it (see app.ts).
+import type { FastifyInstance } from 'fastify';
+import { Problem } from '../../lib/problem.ts';
+
+const lookupQuery = {
+	type: 'object',
+	required: ['username', 'password'],
+	properties: {
+		username: { type: 'string', maxLength: 320 },
+		password: { type: 'string', maxLength: 1024 }
+	}
+} as const;
+
+export const wrongCredentials = 'The user name or password is incorrect.';
+
+export function lockedProblem(seconds: number): Problem {
+	const minutes = Math.ceil(seconds / 60);
+	return new Problem(
+		429,
+		'Too many failed sign-ins.',
+		`Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+		{ 'retry-after': String(seconds) }
+	);
+}
+
+export default async function accountRoutes(app: FastifyInstance) {
+	app.get<{ Querystring: { username: string; password: string } }>(
+		'/GetUserAssignments',
+		{ schema: { querystring: lookupQuery } },
+		async (request, reply) => {
+			const { username, password } = request.query;
+			const check = await app.checkPassword(username, password);
+			if (!check.ok) {
+				if (check.lockedForSeconds > 0) throw lockedProblem(check.lockedForSeconds);
+				throw new Problem(400, 'Sign-in failed.', wrongCredentials);
+			}
+			reply.header('cache-control', 'no-store');
+			return { userAssignments: app.repos.accounts.assignmentsOf(check.accountId) };
+		}
+	);
+}

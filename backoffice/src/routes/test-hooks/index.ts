@@ -1,0 +1,61 @@
+// Hooks for the browser suite, registered only when BACKOFFICE_TEST_HOOKS=1.
+import type { FastifyInstance } from 'fastify';
+import { Problem } from '../../lib/problem.ts';
+import { addEmployeeAccount, cachedHash, seed, seededCompanyIds, wipe } from '../../seed/seed.ts';
+
+const resetBody = {
+	type: ['object', 'null'],
+	properties: { scale: { type: 'integer', minimum: 0, maximum: 100_000 } }
+} as const;
+
+const accountBody = {
+	type: 'object',
+	required: ['username', 'password'],
+	properties: {
+		username: { type: 'string', minLength: 1, maxLength: 320 },
+		password: { type: 'string', maxLength: 1024 },
+		companies: { type: 'integer', minimum: 1, default: 1 }
+	}
+} as const;
+
+export default async function testHookRoutes(app: FastifyInstance) {
+	const { config, db } = app;
+
+	app.post<{ Body: { scale?: number } | null }>(
+		'/reset',
+		{ schema: { body: resetBody } },
+		async (request, reply) => {
+			wipe(db);
+			await seed(db, {
+				demoPassword: config.demoPassword,
+				scryptCost: config.scryptCost,
+				scale: request.body?.scale ?? 0,
+				now: config.now()
+			});
+			return reply.code(204).send();
+		}
+	);
+
+	app.post<{ Body: { username: string; password: string; companies: number } }>(
+		'/accounts',
+		{ schema: { body: accountBody } },
+		async (request, reply) => {
+			const { username, password, companies } = request.body;
+			const available = seededCompanyIds(db).length;
+			if (companies > available) {
+				throw new Problem(400, 'Cannot add the account.', `There are only ${available} companies.`);
+			}
+			if (app.repos.accounts.findByUsername(username)) {
+				throw new Problem(409, 'Cannot add the account.', `${username} already has an account.`);
+			}
+			const passwordHash = await cachedHash(username, password, config.scryptCost);
+			const accountId = addEmployeeAccount(db, {
+				username,
+				passwordHash,
+				companies,
+				now: config.now()
+			});
+			return reply.code(201).send({ userAssignments: app.repos.accounts.assignmentsOf(accountId) });
+		}
+	);
+}

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import type { TokenAnswer, UserAssignmentsAnswer } from '../../src/lib/wire.ts';
+import { build, listQuery } from './helper.ts';
+
+describe('request log', () => {
+	it('never holds a password or a token', async () => {
+		const server = await build();
+		const username = 'log+test@demo.test';
+		const password = 'Pa55&word=s3cret';
+		await server.post('/__test/accounts', { username, password });
+		const lookup = await server.get<UserAssignmentsAnswer>(
+			`/api/ApiV2Account/GetUserAssignments?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`
+		);
+		// A refused lookup with the password first and named twice.
+		await server.get(
+			`/api/ApiV2Account/GetUserAssignments?password=${password}x&username=a&password=again`
+		);
+		const grant = await server.form<TokenAnswer>('/token', {
+			username,
+			password,
+			userassignmentid: String(lookup.json.userAssignments[0].userAssignmentId),
+			grant_type: 'password'
+		});
+		await server.get(`/api/ApiV2Claims/MyGetClaims${listQuery()}`, grant.json.access_token);
+		await server.form('/token', {
+			grant_type: 'refresh_token',
+			refresh_token: grant.json.refresh_token
+		});
+
+		const log = server.logs.join('\n');
+		expect(log).toContain(
+			'/api/ApiV2Account/GetUserAssignments?username=log%2Btest%40demo.test&password=[REDACTED]'
+		);
+		for (const secret of [
+			password,
+			encodeURIComponent(password),
+			'again',
+			grant.json.access_token,
+			grant.json.refresh_token
+		]) {
+			expect(log).not.toContain(secret);
+		}
+	});
+});
+
+describe('failures', () => {
+	it('answers a failure of the service without its internals, and logs it with the trace id', async () => {
+		const server = await build({
+			prepare: (app) =>
+				app.get('/api/boom', async () => {
+					throw new Error('SQLITE_CORRUPT at /srv/secret/backoffice.sqlite');
+				})
+		});
+		const failed = await server.get<{ title: string; status: number; traceId: string }>(
+			'/api/boom'
+		);
+		expect(failed.status).toBe(500);
+		expect(failed.json).toMatchObject({ title: 'An unexpected error occurred.', status: 500 });
+		expect(failed.text).not.toMatch(/SQLITE|secret|at \//);
+		expect(
+			server.logs.some(
+				(line) => line.includes('SQLITE_CORRUPT') && line.includes(failed.json.traceId)
+			)
+		).toBe(true);
+	});
+
+	it.each([
+		[
+			'a body over the limit',
+			'application/json',
+			JSON.stringify({ approvals: [], pad: 'x'.repeat(5000) }),
+			413
+		],
+		['malformed JSON', 'application/json;charset=UTF-8', '{"approvals": [', 400],
+		['an empty JSON body', 'application/json;charset=UTF-8', '', 400],
+		['an unsupported content type', 'text/plain', 'approve all', 415],
+		['a body that is not an object', 'application/json', '[1, 2]', 400]
+	])('refuses %s with problem details', async (_case, type, body, status) => {
+		const server = await build({ bodyLimitBytes: 4096 });
+		const token = await server.login('approver@demo.test');
+		const answer = await fetch(`${server.url}/api/ApiV2Leaves/Approve`, {
+			method: 'POST',
+			headers: { authorization: `Bearer ${token}`, 'content-type': type },
+			body
+		});
+		expect(answer.status).toBe(status);
+		expect(answer.headers.get('content-type')).toContain('application/problem+json');
+		const problem = (await answer.json()) as { title: string; status: number };
+		expect(problem.status).toBe(status);
+		expect(problem.title).toEqual(expect.any(String));
+	});
+
+	it('answers unknown addresses with 404 problem details, not the query', async () => {
+		const server = await build();
+		const missing = await server.get<{ detail: string }>(
+			'/api/ApiV2Leaves/Nothing?password=hunter2'
+		);
+		expect(missing.status).toBe(404);
+		expect(missing.text).not.toContain('hunter2');
+	});
+});
+
+describe('browser access', () => {
+	it('allows the app’s origins to send tokens and JSON, and no others', async () => {
+		const server = await build();
+		const preflight = (origin: string) =>
+			fetch(`${server.url}/api/ApiV2Leaves/MyCreateLeave?`, {
+				method: 'OPTIONS',
+				headers: {
+					origin,
+					'access-control-request-method': 'POST',
+					'access-control-request-headers': 'authorization,content-type'
+				}
+			});
+		const allowed = await preflight('http://127.0.0.1:4173');
+		expect(allowed.status).toBe(204);
+		expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+		expect(allowed.headers.get('access-control-allow-methods')).toContain('POST');
+		expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+			'authorization'
+		);
+		const foreign = await preflight('https://evil.example');
+		expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+	});
+
+	it('serves the web portal and sign-up pages', async () => {
+		const server = await build();
+		for (const path of ['/', '/signup']) {
+			const page = await fetch(server.url + path);
+			expect(page.status).toBe(200);
+			expect(page.headers.get('content-type')).toContain('text/html');
+		}
+	});
+
+	it('has no test hooks unless they are switched on', async () => {
+		const server = await build({ testHooks: false });
+		expect((await server.post('/__test/reset', {})).status).toBe(404);
+	});
+});
