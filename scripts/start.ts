@@ -1,0 +1,138 @@
+// `npm start`: the demo on one machine. Builds the web app when needed (no build yet, a build
+// for another back-office address, or sources newer than the build), starts the stand-in HR
+// back office, serves the built app, and prints where to go and how to sign in.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from '../backoffice/src/app.ts';
+import { loadConfig } from '../backoffice/src/config.ts';
+import { demoAccountLines } from '../backoffice/src/seed/seed.ts';
+import { serveBuild } from './serve-build.ts';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const buildDir = join(root, 'build');
+const stampFile = join(buildDir, '.settings.json');
+const sources = [
+	'src',
+	'static',
+	'config',
+	'svelte.config.js',
+	'vite.config.ts',
+	'package-lock.json'
+];
+
+interface BuildStamp {
+	settings: Record<string, string>;
+	sourcesModified: number;
+}
+
+/** Newest modification time under the app's sources, so that an edit triggers a rebuild. */
+function newestSource(path: string): number {
+	if (!existsSync(path)) return 0;
+	const info = statSync(path);
+	if (!info.isDirectory()) return info.mtimeMs;
+	let newest = info.mtimeMs;
+	for (const entry of readdirSync(path)) newest = Math.max(newest, newestSource(join(path, entry)));
+	return newest;
+}
+
+function readStamp(): BuildStamp | undefined {
+	try {
+		return JSON.parse(readFileSync(stampFile, 'utf8')) as BuildStamp;
+	} catch {
+		return undefined;
+	}
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+	return new Promise((done, fail) => {
+		const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+		child.on('error', fail);
+		child.on('exit', (code, signal) =>
+			code === 0
+				? done()
+				: fail(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}`))
+		);
+	});
+}
+
+async function ensureBuild(settings: Record<string, string>): Promise<void> {
+	const sourcesModified = Math.max(...sources.map((source) => newestSource(join(root, source))));
+	const stamp = readStamp();
+	const current =
+		existsSync(join(buildDir, 'index.html')) &&
+		stamp !== undefined &&
+		JSON.stringify(stamp.settings) === JSON.stringify(settings) &&
+		stamp.sourcesModified >= sourcesModified;
+	if (current) return;
+	console.log(`Building the web app for the back office at ${settings.PUBLIC_TRIVANE_BASEURL} …`);
+	await run('npx', ['vite', 'build'], { ...process.env, ...settings });
+	writeFileSync(
+		stampFile,
+		JSON.stringify({ settings, sourcesModified } satisfies BuildStamp, null, 2)
+	);
+}
+
+async function main() {
+	const env = process.env;
+	const appHost = env.APP_HOST?.trim() || '127.0.0.1';
+	const appPort = Number(env.APP_PORT || 4173);
+	const config = loadConfig(env, {
+		// Requests of the served app must pass CORS, whichever port it is on.
+		...(env.BACKOFFICE_CORS_ORIGINS?.trim()
+			? {}
+			: {
+					corsOrigins: [
+						...new Set([
+							...loadConfig(env).corsOrigins,
+							`http://127.0.0.1:${appPort}`,
+							`http://localhost:${appPort}`
+						])
+					]
+				}),
+		// The request log stays quiet here unless asked for; `npm run backoffice` shows it.
+		logLevel: env.BACKOFFICE_LOG_LEVEL ? loadConfig(env).logLevel : 'warn'
+	});
+	const backOffice = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
+	await ensureBuild({
+		PUBLIC_TRIVANE_BASEURL: env.PUBLIC_TRIVANE_BASEURL || backOffice,
+		PUBLIC_WEBPORTAL_URL: env.PUBLIC_WEBPORTAL_URL || `${backOffice}/`,
+		PUBLIC_SIGNUP_URL: env.PUBLIC_SIGNUP_URL || `${backOffice}/signup`
+	});
+
+	const api = buildApp(config);
+	await api.listen({ host: config.host, port: config.port });
+	const app = await serveBuild({ dir: buildDir, host: appHost, port: appPort, gzip: true }).catch(
+		async (error: unknown) => {
+			await api.close();
+			throw error;
+		}
+	);
+
+	console.log('');
+	console.log(`Staff Portal:   ${app.url}`);
+	console.log(`HR back office: ${backOffice} (database ${config.databaseFile})`);
+	if (api.seededOnStart) console.log('The database was empty and has been seeded with demo data.');
+	console.log(demoAccountLines(config.demoPassword).join('\n'));
+	console.log('Press Ctrl-C to stop.');
+
+	let stopping = false;
+	const stop = async () => {
+		if (stopping) return;
+		stopping = true;
+		console.log('\nStopping …');
+		const closing = Promise.allSettled([app.close(), api.close()]);
+		// Browsers keep connections open; they must not hold the exit up.
+		app.server.closeAllConnections();
+		await closing;
+		process.exit(0);
+	};
+	process.on('SIGINT', stop);
+	process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+	console.error(error instanceof Error ? error.message : error);
+	process.exit(1);
+});
