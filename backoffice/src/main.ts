@@ -43,6 +43,12 @@ async function main() {
 	const address = `http://${config.host}:${config.port}`;
 	console.log(`HR back office listening at ${address} (database ${config.databaseFile}).`);
 	if (app.seededOnStart) console.log('The database was empty and has been seeded with demo data.');
+	else if (config.scale > 0) {
+		console.log(
+			`The database already holds data, so --scale ${config.scale} was not applied; ` +
+				`run "npm run backoffice:reset -- --scale ${config.scale}" to reseed it.`
+		);
+	}
 	console.log(demoAccountLines(config.demoPassword).join('\n'));
 
 	let stopping = false;
