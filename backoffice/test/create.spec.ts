@@ -238,6 +238,11 @@ describe('filing a claim', () => {
 			'The amount of item 1 has more than two decimals.'
 		],
 		[
+			'an absurd amount',
+			() => ({ claimItems: item({ amount: 1e12 }) }),
+			'The amount of item 1 is too large.'
+		],
+		[
 			'another company’s project',
 			(s) => ({ projectId: idOf(s, 'SELECT MAX(id) AS id FROM projects') }),
 			/Project \d+ is not a project of your company./

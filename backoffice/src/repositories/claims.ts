@@ -222,11 +222,13 @@ export class ClaimsRepository {
 				if (item.name.trim() === '') throw refuse(title, `Item ${n} has no name.`);
 				if (item.amount === null) throw refuse(title, `Item ${n} has no amount.`);
 				if (item.amount < 0) throw refuse(title, `The amount of item ${n} must be 0 or more.`);
+				if (!Number.isFinite(item.amount) || item.amount * 100 > maxItemCents) {
+					throw refuse(title, `The amount of item ${n} is too large.`);
+				}
 				const cents = toCents(item.amount);
 				if (cents === null) {
 					throw refuse(title, `The amount of item ${n} has more than two decimals.`);
 				}
-				if (cents > maxItemCents) throw refuse(title, `The amount of item ${n} is too large.`);
 				return { ...item, cents };
 			});
 			if (input.projectId !== 0 && !this.project.get(input.projectId, caller.companyId)) {
