@@ -54,6 +54,24 @@ describe('account lookup', () => {
 		expect(slips.status).toBe(200);
 	});
 
+	it('adds test accounts for named companies, in the order named', async () => {
+		const server = await build();
+		const companies = ['Zürich–Pinang Engineering Bhd.', 'Seri Maju Logistik Sdn. Bhd.'];
+		const added = await server.post<UserAssignmentsAnswer>('/__test/accounts', {
+			username: 'named@demo.test',
+			password: 'pw',
+			companies
+		});
+		expect(added.status).toBe(201);
+		expect(added.json.userAssignments.map((a) => a.companyName)).toEqual([...companies]);
+		const unknown = await server.post('/__test/accounts', {
+			username: 'other@demo.test',
+			password: 'pw',
+			companies: ['Nowhere Bhd.']
+		});
+		expect(unknown.status).toBe(400);
+	});
+
 	it('locks a user name after repeated failures, even for the right password', async () => {
 		const server = await build({ loginMaxFailures: 3, loginLockSeconds: 60 });
 		for (let i = 0; i < 3; i++) {

@@ -1157,28 +1157,29 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 	}
 }
 
-/** Staff names and ids of a seeded company, for accounts added later (test hooks). */
-export function seededCompanyIds(db: Db): number[] {
-	return (db.prepare('SELECT id FROM companies ORDER BY id').all() as { id: number }[]).map(
-		(r) => r.id
-	);
+/** The seeded companies in their order, for accounts added later (test hooks). */
+export function seededCompanies(db: Db): { id: number; name: string }[] {
+	return db.prepare('SELECT id, name FROM companies ORDER BY id').all() as {
+		id: number;
+		name: string;
+	}[];
 }
 
 /**
- * Adds an employee with an account, assigned to the first `companies` seeded companies, each
- * with a one-level chain to that company's demo approver and the company's leave types.
+ * Adds an employee with an account, assigned to the given companies, each with a one-level
+ * chain to that company's usual first-level approver and the company's leave types.
  */
 export function addEmployeeAccount(
 	db: Db,
 	input: {
 		username: string;
 		passwordHash: string;
-		companies: number;
+		companyIds: number[];
 		now: number;
 		fullName?: string;
 	}
 ): number {
-	const companyIds = seededCompanyIds(db).slice(0, input.companies);
+	const { companyIds } = input;
 	const createdAt = new Date(input.now).toISOString();
 	return db.transaction(() => {
 		const accountId = Number(

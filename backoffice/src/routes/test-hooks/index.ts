@@ -1,7 +1,7 @@
 // Hooks for the browser suite, registered only when BACKOFFICE_TEST_HOOKS=1.
 import type { FastifyInstance } from 'fastify';
 import { Problem } from '../../lib/problem.ts';
-import { addEmployeeAccount, cachedHash, seed, seededCompanyIds, wipe } from '../../seed/seed.ts';
+import { addEmployeeAccount, cachedHash, seed, seededCompanies, wipe } from '../../seed/seed.ts';
 
 const resetBody = {
 	type: ['object', 'null'],
@@ -14,7 +14,14 @@ const accountBody = {
 	properties: {
 		username: { type: 'string', minLength: 1, maxLength: 320 },
 		password: { type: 'string', maxLength: 1024 },
-		companies: { type: 'integer', minimum: 1, default: 1 }
+		// How many of the seeded companies, in their order, or the names of the companies.
+		companies: {
+			anyOf: [
+				{ type: 'integer', minimum: 1 },
+				{ type: 'array', minItems: 1, items: { type: 'string' } }
+			],
+			default: 1
+		}
 	}
 } as const;
 
@@ -36,14 +43,29 @@ export default async function testHookRoutes(app: FastifyInstance) {
 		}
 	);
 
-	app.post<{ Body: { username: string; password: string; companies: number } }>(
+	app.post<{ Body: { username: string; password: string; companies: number | string[] } }>(
 		'/accounts',
 		{ schema: { body: accountBody } },
 		async (request, reply) => {
 			const { username, password, companies } = request.body;
-			const available = seededCompanyIds(db).length;
-			if (companies > available) {
-				throw new Problem(400, 'Cannot add the account.', `There are only ${available} companies.`);
+			const seeded = seededCompanies(db);
+			let companyIds: number[];
+			if (typeof companies === 'number') {
+				if (companies > seeded.length) {
+					throw new Problem(
+						400,
+						'Cannot add the account.',
+						`There are only ${seeded.length} companies.`
+					);
+				}
+				companyIds = seeded.slice(0, companies).map((c) => c.id);
+			} else {
+				companyIds = companies.map((name) => {
+					const company = seeded.find((c) => c.name === name);
+					if (!company)
+						throw new Problem(400, 'Cannot add the account.', `There is no company ${name}.`);
+					return company.id;
+				});
 			}
 			if (app.repos.accounts.findByUsername(username)) {
 				throw new Problem(409, 'Cannot add the account.', `${username} already has an account.`);
@@ -52,7 +74,7 @@ export default async function testHookRoutes(app: FastifyInstance) {
 			const accountId = addEmployeeAccount(db, {
 				username,
 				passwordHash,
-				companies,
+				companyIds: [...new Set(companyIds)],
 				now: config.now()
 			});
 			return reply.code(201).send({ userAssignments: app.repos.accounts.assignmentsOf(accountId) });
