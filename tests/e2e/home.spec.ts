@@ -1,0 +1,208 @@
+// The home screen in a real browser: the tab frame, the overview, the side panel and logout.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { backofficeUrl } from './env';
+import {
+	appUrl,
+	demoAccounts,
+	demoPassword,
+	expect,
+	gotoApp,
+	loginAs,
+	sessionKeys,
+	test,
+	watchConsole
+} from './fixtures';
+
+const tabNames = ['Home', 'Leaves', 'Movements', 'Claims', 'Salary Slips'];
+
+// The tabs are the tab bar's icon-only links; the overview's cards are buttons.
+const tab = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// The overview is the only content with cards; its first card stands for it.
+const overview = (page: Page) => card(page, 'Leaves');
+
+async function expectActiveTab(page: Page, name: string): Promise<void> {
+	for (const other of tabNames) {
+		if (other === name) await expect(tab(page, other)).toHaveAttribute('aria-current', 'true');
+		else await expect(tab(page, other)).not.toHaveAttribute('aria-current');
+	}
+}
+
+/** A move made by the app itself (as a link row does), not a new page load. */
+async function moveWithinApp(page: Page, path: string): Promise<void> {
+	await page.evaluate((href) => {
+		const link = document.createElement('a');
+		link.href = href;
+		document.querySelector('main')!.append(link);
+		link.click();
+	}, appUrl(path));
+	await expect(page).toHaveURL(appUrl(path));
+}
+
+/** Marks the running app, so that a later check can tell that the page was not loaded again. */
+const markRun = (page: Page) =>
+	page.evaluate(() => ((window as unknown as { run: string }).run = 'this one'));
+const sameRun = (page: Page) =>
+	page.evaluate(() => (window as unknown as { run?: string }).run === 'this one');
+
+/** Opens the side panel and waits until it has slid in. */
+async function openPanel(page: Page) {
+	await page.getByRole('button', { name: 'Menu' }).click();
+	const panel = page.locator('.k-panel');
+	await expect(panel.getByText('Logout')).toBeVisible();
+	await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+	return panel;
+}
+
+test('a fresh start shows the overview under "Trivane", with five named tabs and the first marked', async ({
+	page
+}) => {
+	const problems = await watchConsole(page);
+	await loginAs(page, demoAccounts.employee);
+	await gotoApp(page, '/home');
+	await expect(page.getByRole('heading', { name: 'Trivane' })).toBeVisible();
+	await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+	await expect(overview(page)).toBeVisible();
+	for (const name of tabNames) await expect(tab(page, name)).toBeVisible();
+	await expectActiveTab(page, 'Home');
+	await expect(page.locator('main button.k-card')).toHaveText([
+		'Leaves',
+		'Movements',
+		'Claims',
+		'Salary Slips'
+	]);
+	// The panel starts closed: its rows are not shown.
+	await expect(page.getByText('Username', { exact: true })).toBeHidden();
+	expect(problems).toEqual([]);
+});
+
+test('the side panel shows user and company, closes on the backdrop and leaves the tab alone', async ({
+	page
+}) => {
+	const session = await loginAs(page, demoAccounts.multi, { companyIndex: 2 });
+	await gotoApp(page, '/home');
+	await card(page, 'Movements').click();
+	await expectActiveTab(page, 'Movements');
+	await tab(page, 'Home').click();
+	// A mark on the overview shows whether the panel made it be built again.
+	await overview(page).evaluate((element) => element.setAttribute('data-mark', 'kept'));
+
+	const panel = await openPanel(page);
+	await expect(panel.getByText('Username', { exact: true })).toBeVisible();
+	await expect(panel.getByText(session.username, { exact: true })).toBeVisible();
+	await expect(panel.getByText('Company', { exact: true })).toBeVisible();
+	await expect(panel.getByText(session.companyName, { exact: true })).toBeVisible();
+	await expect(panel.getByRole('link', { name: 'Trivane Web' })).toBeVisible();
+
+	// The backdrop lies beside the panel, over the rest of the screen.
+	await page.mouse.click(350, 420);
+	await expect(panel.getByText('Logout')).toBeHidden();
+	await expectActiveTab(page, 'Home');
+	await expect(overview(page)).toHaveAttribute('data-mark', 'kept');
+});
+
+test('without a session "/home" shows the overview and an empty user and company', async ({
+	page
+}) => {
+	await gotoApp(page, '/home');
+	await expect(overview(page)).toBeVisible();
+	await expect(page.getByRole('img', { name: 'Trivane' })).toBeVisible();
+	await expectActiveTab(page, 'Home');
+	const panel = await openPanel(page);
+	await expect(panel.getByText('Username', { exact: true })).toBeVisible();
+	await expect(panel.getByRole('listitem').first()).toHaveText('Username');
+	await expect(panel.getByRole('listitem').nth(1)).toHaveText('Company');
+});
+
+test('a card selects its tab; choosing "Home" again builds the overview afresh', async ({
+	page
+}) => {
+	await loginAs(page, demoAccounts.employee);
+	await gotoApp(page, '/home');
+	for (const name of tabNames.slice(1)) {
+		await card(page, name).click();
+		await expectActiveTab(page, name);
+		await expect(overview(page)).toHaveCount(0);
+		await tab(page, 'Home').click();
+		await expectActiveTab(page, 'Home');
+	}
+	await overview(page).evaluate((element) => element.setAttribute('data-mark', 'old'));
+	await tab(page, 'Claims').click();
+	await tab(page, 'Home').click();
+	await expect(overview(page)).toBeVisible();
+	await expect(overview(page)).not.toHaveAttribute('data-mark');
+});
+
+test('the chosen tab survives leaving "/home" and coming back, and a logout and new login', async ({
+	page
+}) => {
+	await loginAs(page, demoAccounts.employee);
+	await gotoApp(page, '/home');
+	await markRun(page);
+	await tab(page, 'Claims').click();
+	await expectActiveTab(page, 'Claims');
+
+	await moveWithinApp(page, '/leaves');
+	await moveWithinApp(page, '/home');
+	await expectActiveTab(page, 'Claims');
+
+	const panel = await openPanel(page);
+	await panel.getByRole('button', { name: 'Logout' }).click();
+	await expect(page).toHaveURL(appUrl('/account/login'));
+	await page.getByLabel('E-mail').fill(demoAccounts.employee);
+	await page.getByLabel('Password').fill(demoPassword);
+	await page.getByRole('button', { name: 'Login' }).click();
+	await page.getByRole('listitem').getByRole('button').first().click();
+	await expect(page).toHaveURL(appUrl('/home'));
+	await expectActiveTab(page, 'Claims');
+	expect(await sameRun(page)).toBe(true);
+});
+
+test('logout removes the token only and lands on the login screen, which stays', async ({
+	page
+}) => {
+	const session = await loginAs(page, demoAccounts.employee);
+	await gotoApp(page, '/home');
+	const panel = await openPanel(page);
+	await panel.getByRole('button', { name: 'Logout' }).click();
+	await expect(page).toHaveURL(appUrl('/account/login'));
+	await expect(page.getByLabel('E-mail')).toBeVisible();
+	const stored = await page.evaluate(
+		(keys) => keys.map((key) => localStorage.getItem(key)),
+		[sessionKeys.accessToken, sessionKeys.username, sessionKeys.companyName]
+	);
+	expect(stored).toEqual([
+		null,
+		JSON.stringify(session.username),
+		JSON.stringify(session.companyName)
+	]);
+	// A login screen with no token has nothing to move on to.
+	await page.waitForTimeout(500);
+	await expect(page).toHaveURL(appUrl('/account/login'));
+	// Nor does a fresh load of it.
+	await page.reload();
+	await expect(page.getByLabel('E-mail')).toBeVisible();
+	await expect(page).toHaveURL(appUrl('/account/login'));
+});
+
+test('"Trivane Web" opens the web portal in place of the app', async ({ page }) => {
+	await loginAs(page, demoAccounts.employee);
+	await gotoApp(page, '/home');
+	const panel = await openPanel(page);
+	const link = panel.getByRole('link', { name: 'Trivane Web' });
+	await expect(link).not.toHaveAttribute('target');
+	await link.click();
+	await expect(page).toHaveURL(`${backofficeUrl}/`);
+});
+
+test('home has no accessibility violations with the panel closed and open', async ({ page }) => {
+	// The page locks the zoom on purpose (an app-like viewport); that rule alone is left out.
+	const axe = () => new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+	await loginAs(page, demoAccounts.employee);
+	await gotoApp(page, '/home');
+	await expect(overview(page)).toBeVisible();
+	expect((await axe()).violations).toEqual([]);
+	await openPanel(page);
+	expect((await axe()).violations).toEqual([]);
+});
