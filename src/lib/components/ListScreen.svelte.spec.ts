@@ -1,0 +1,229 @@
+import { cleanup, render, screen, waitFor, within } from '@testing-library/svelte';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '$lib/accesstokenutils';
+import type { ListState } from '$lib/liststate.svelte';
+import { emptyPagedList, type PagedList } from '$lib/wire';
+import Fixture, { type Row } from './ListScreen.fixture.svelte';
+
+type Result = ApiResult<PagedList<Row>>;
+
+const flags = {
+	networkSucceeded: true,
+	authorizationSucceeded: true,
+	authenticationSucceeded: true
+};
+const listed = (...names: string[]): Result => ({
+	...flags,
+	succeeded: true,
+	messages: [],
+	output: { ...emptyPagedList<Row>(), items: names.map((name, id) => ({ id, name })) }
+});
+const failed = (...messages: string[]): Result => ({ ...flags, succeeded: false, messages });
+
+/** A fetcher whose calls each answer when the test says so. */
+function answers() {
+	const pending: ((result: Result) => void)[] = [];
+	const fetcher = vi.fn(
+		(token: string) => (
+			void token,
+			new Promise<Result>((resolve) => {
+				pending.push(resolve);
+			})
+		)
+	);
+	return { fetcher, answer: (call: number, result: Result) => pending[call](result) };
+}
+
+async function open(fetcher: (token: string) => Promise<Result>) {
+	let state!: ListState<Row>;
+	const view = render(Fixture, {
+		fetcher,
+		readToken: async () => 'token-7',
+		onstate: (s: ListState<Row>) => (state = s)
+	});
+	await waitFor(() => expect(fetcher).toHaveBeenCalled());
+	return { ...view, state };
+}
+
+const busy = () => screen.queryByRole('status', { name: 'Loading' });
+const list = () => screen.queryByRole('list');
+const rowTitles = () =>
+	screen.queryAllByRole('listitem').map((li) => li.textContent?.replace(/\s+/g, ''));
+const approve = () => screen.queryByRole('button', { name: 'Approve' });
+
+afterEach(() => cleanup());
+
+describe('list screen states', () => {
+	it('is Loading from the start, reading the token first', async () => {
+		const { fetcher } = answers();
+		await open(fetcher);
+		expect(fetcher).toHaveBeenCalledExactlyOnceWith('token-7');
+		expect(busy()).toBeInTheDocument();
+		expect(list()).toBeNull();
+		expect(approve()).toBeNull();
+		expect(screen.queryByText(/Failed to load|No data found/)).toBeNull();
+	});
+
+	it.each([
+		[['403 - Forbidden.', 'more'], 'Failed to load. Error:403 - Forbidden.'],
+		[[''], 'Failed to load. Error:'],
+		[[], 'Failed to load. Error:']
+	])('is Failed with messages %j: only the failure block', async (messages, text) => {
+		const { fetcher, answer } = answers();
+		await open(fetcher);
+		answer(0, failed(...messages));
+		const block = await screen.findByRole('alert');
+		expect(block).toHaveTextContent(new RegExp(`^${text.replace(/[.:]/g, '\\$&')}$`));
+		expect(busy()).toBeNull();
+		expect(list()).toBeNull();
+		expect(approve()).toBeNull();
+		expect(screen.queryByText('No data found.')).toBeNull();
+	});
+
+	it.each<[string, Partial<Result>]>([
+		['an empty list', listed()],
+		['no body', { output: undefined }],
+		['a body without a list envelope', { output: { items: null } as unknown as PagedList<Row> }],
+		['a bare array', { output: [{ id: 1, name: 'x' }] as unknown as PagedList<Row> }]
+	])('is Empty after %s: "No data found." over the empty list and the buttons', async (_n, r) => {
+		const { fetcher, answer } = answers();
+		await open(fetcher);
+		answer(0, { ...listed(), ...r });
+		expect(await screen.findByText('No data found.')).toBeInTheDocument();
+		expect(list()).toBeInTheDocument();
+		expect(rowTitles()).toEqual([]);
+		expect(approve()).toBeInTheDocument();
+		expect(busy()).toBeNull();
+		// The message comes before the list, the buttons after it.
+		const order = [screen.getByText('No data found.'), list()!, approve()!];
+		for (let i = 1; i < order.length; i++)
+			expect(order[i - 1].compareDocumentPosition(order[i])).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+	});
+
+	it('is Listed: the rows in the order received, no state block', async () => {
+		const { fetcher, answer } = answers();
+		await open(fetcher);
+		answer(0, listed('Ann', 'Bob', 'Cy'));
+		await waitFor(() => expect(rowTitles()).toEqual(['Ann#0', 'Bob#1', 'Cy#2']));
+		expect(busy()).toBeNull();
+		expect(screen.queryByRole('alert')).toBeNull();
+		expect(screen.queryByText('No data found.')).toBeNull();
+		expect(approve()).toBeInTheDocument();
+	});
+
+	it('is Reloading over the earlier rows, then shows the new list', async () => {
+		const { fetcher, answer } = answers();
+		const { state } = await open(fetcher);
+		answer(0, listed('Ann', 'Bob'));
+		await waitFor(() => expect(rowTitles()).toHaveLength(2));
+
+		const reload = state.load();
+		await waitFor(() => expect(busy()).toBeInTheDocument());
+		expect(rowTitles()).toEqual(['Ann#0', 'Bob#1']);
+		expect(approve()).toBeInTheDocument();
+		expect(busy()!.compareDocumentPosition(list()!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+
+		answer(1, listed());
+		await reload;
+		await waitFor(() => expect(screen.getByText('No data found.')).toBeInTheDocument());
+		expect(rowTitles()).toEqual([]);
+		expect(busy()).toBeNull();
+	});
+
+	it('keeps the earlier rows after a failed reload, without any failure text', async () => {
+		const { fetcher, answer } = answers();
+		const { state } = await open(fetcher);
+		answer(0, listed('Ann'));
+		await waitFor(() => expect(rowTitles()).toEqual(['Ann#0']));
+
+		const reload = state.load();
+		answer(1, failed('500 - Server error.'));
+		await reload;
+		await waitFor(() => expect(busy()).toBeNull());
+		expect(rowTitles()).toEqual(['Ann#0']);
+		expect(screen.queryByRole('alert')).toBeNull();
+		expect(screen.queryByText(/Failed|Server error/)).toBeNull();
+		expect(state.failureMessage).toBe('500 - Server error.');
+		expect(approve()).toBeInTheDocument();
+	});
+
+	it('shows the answer that arrives last when loads overlap, busy until both are in', async () => {
+		const { fetcher, answer } = answers();
+		const { state } = await open(fetcher);
+		answer(0, listed('first'));
+		await waitFor(() => expect(rowTitles()).toEqual(['first#0']));
+
+		const second = state.load();
+		const third = state.load();
+		answer(2, listed('third'));
+		await third;
+		await waitFor(() => expect(rowTitles()).toEqual(['third#0']));
+		expect(busy()).toBeInTheDocument();
+
+		answer(1, listed('second', 'late'));
+		await second;
+		await waitFor(() => expect(rowTitles()).toEqual(['second#0', 'late#1']));
+		expect(busy()).toBeNull();
+	});
+
+	it('drops a result that arrives after the screen closed', async () => {
+		const { fetcher, answer } = answers();
+		const { state, unmount } = await open(fetcher);
+		unmount();
+		answer(0, listed('Ann'));
+		await Promise.resolve();
+		expect(state.loading).toBe(true);
+		expect(state.loaded).toBe(false);
+		expect(state.items).toEqual([]);
+		await expect(state.load()).resolves.toBeUndefined();
+		expect(fetcher).toHaveBeenCalledTimes(1);
+	});
+
+	it('never loads when the screen closes before the token is read', async () => {
+		const fetcher = vi.fn(async () => listed('Ann'));
+		let give!: (token: string) => void;
+		const view = render(Fixture, {
+			fetcher,
+			readToken: () => new Promise<string>((resolve) => (give = resolve))
+		});
+		await waitFor(() => expect(give).toBeDefined());
+		view.unmount();
+		give('token-7');
+		await new Promise((resolve) => setTimeout(resolve, 0));
+		expect(fetcher).not.toHaveBeenCalled();
+	});
+});
+
+describe('long lists', () => {
+	beforeAll(() => {
+		// jsdom has no layout: every box is empty and nothing is ever resized.
+		vi.stubGlobal(
+			'ResizeObserver',
+			class {
+				observe() {}
+				disconnect() {}
+			}
+		);
+	});
+
+	it('draws a short list in full and a long one windowed, rows numbered within the whole', async () => {
+		const names = (n: number) => Array.from({ length: n }, (_, i) => `r${i}`);
+		const { fetcher, answer } = answers();
+		const { state } = await open(fetcher);
+		answer(0, listed(...names(200)));
+		await waitFor(() => expect(screen.queryAllByRole('listitem')).toHaveLength(200));
+		expect(screen.getAllByRole('listitem')[0]).not.toHaveAttribute('aria-setsize');
+
+		const reload = state.load();
+		answer(1, listed(...names(10_000)));
+		await reload;
+		await waitFor(() => expect(screen.getAllByRole('listitem').length).toBeLessThan(50));
+		const rows = screen.getAllByRole('listitem');
+		expect(rows.length).toBeGreaterThan(5);
+		rows.forEach((li, k) => {
+			expect(li).toHaveAttribute('aria-setsize', '10000');
+			expect(li).toHaveAttribute('aria-posinset', String(k + 1));
+			expect(within(li).getByText(`r${k}`)).toBeInTheDocument();
+		});
+	});
+});
