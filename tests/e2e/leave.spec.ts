@@ -1,0 +1,403 @@
+// The leave module in a real browser against the stand-in back office: the menu and its counts,
+// the entitlements and applications lists, applying, and approving or rejecting in bulk.
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from '@playwright/test';
+import type { LeaveApplication, LeaveEntitlement, PagedList } from '../../src/lib/wire';
+import { appUrl, backoffice, demoAccounts, expect, gotoApp, loginAs, test } from './fixtures';
+
+/** A calendar date `offset` days from today, as the date field holds it (2024-03-05). */
+function isoDate(offset: number): string {
+	const day = new Date();
+	day.setDate(day.getDate() + offset);
+	const pad = (n: number) => String(n).padStart(2, '0');
+	return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** 2024-03-05 as the lists show it: 05/03/2024. */
+const shown = (iso: string) => iso.split('-').reverse().join('/');
+
+/** A list of the back office, asked for as the account would. */
+async function fetchList<T>(username: string, path: string): Promise<T[]> {
+	const token = await backoffice.token(username);
+	const response = await fetch(`${backoffice.url}${path}`, {
+		headers: { Authorization: `Bearer ${token}` }
+	});
+	expect(response.ok).toBe(true);
+	return ((await response.json()) as PagedList<T>).items;
+}
+
+const entitlementsOf = (username: string) =>
+	fetchList<LeaveEntitlement>(
+		username,
+		'/api/ApiV2Leaves/MyGetLeaveEntitlements?q=&pageNumber=1&pageSize=99999'
+	);
+
+/** A page of its own (own storage) signed in as `username`. */
+async function signedInPage(browser: Browser, username: string): Promise<Page> {
+	const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+	const page = await context.newPage();
+	await loginAs(page, username);
+	return page;
+}
+
+const menuRow = (page: Page, title: string) =>
+	page.getByRole('link', { name: new RegExp(`^${title}`) });
+
+/** Dismisses the alert titled `title` after checking its message. */
+async function dismissAlert(page: Page, title: string, message: string | RegExp) {
+	const alert = page.getByRole('alertdialog', { name: title });
+	await expect(alert).toContainText(message);
+	await alert.getByRole('button', { name: 'OK' }).click();
+	await expect(alert).toBeHidden();
+}
+
+/** Applies for leave through the form; stays on the form. */
+async function fillForm(
+	page: Page,
+	form: {
+		leaveTypeId: number;
+		start: string;
+		startPart: string;
+		end: string;
+		endPart: string;
+		reason: string;
+	}
+) {
+	await page.getByLabel('Leave Type').selectOption(String(form.leaveTypeId));
+	await page.getByLabel('Start Date').fill(form.start);
+	await page.getByLabel('Half/Full').first().selectOption({ label: form.startPart });
+	await page.getByLabel('End Date').fill(form.end);
+	await page.getByLabel('Half/Full').last().selectOption({ label: form.endPart });
+	await page.getByLabel('Reason').fill(form.reason);
+}
+
+/** The row of the applications list whose reason is `reason`. */
+const applicationRow = (page: Page, reason: string) =>
+	page.getByRole('listitem').filter({ hasText: reason });
+
+test.describe('the leave menu and lists', () => {
+	test('an employee sees the counts, the entitlements and the applications', async ({ page }) => {
+		const entitlements = await entitlementsOf(demoAccounts.employee);
+		await loginAs(page, demoAccounts.employee);
+		await gotoApp(page, '/home');
+		await page.getByRole('button', { name: 'Leaves' }).click();
+
+		await expect(menuRow(page, 'My Applications')).toHaveText('My Applications 2 Pending');
+		await expect(menuRow(page, 'Approve Leave').locator('.k-badge')).toHaveText('0');
+		await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+
+		await menuRow(page, 'My Entitlements').click();
+		await expect(page).toHaveURL(appUrl('/leaves/entitlements'));
+		await expect(page.getByRole('heading', { name: 'Leave Entitlements' })).toBeVisible();
+		// Every entitlement in the order received, its days as the number they are.
+		expect(entitlements.some((e) => e.available === 0)).toBe(true);
+		expect(entitlements.some((e) => !Number.isInteger(e.available))).toBe(true);
+		await expect(page.getByRole('listitem')).toHaveText(
+			entitlements.map((e) => `${e.leaveName} ${e.available} days`)
+		);
+
+		await page.getByRole('link', { name: 'Back' }).click();
+		await expect(page).toHaveURL(appUrl('/home'));
+		// Home shows the Leave tab again, its menu fetched afresh.
+		await menuRow(page, 'My Applications').click();
+		await expect(page.getByRole('heading', { name: 'Leave Applications' })).toBeVisible();
+		const submitted = applicationRow(page, 'Wedding of a cousin in Melaka');
+		await expect(submitted).toContainText('Annual Leave');
+		await expect(submitted).toContainText('SUBMITTED (1/2)');
+		await expect(applicationRow(page, 'Follow-up check-up')).toContainText('REJECTED');
+		await expect(applicationRow(page, 'Dental appointment')).toContainText(/APPROVED(?! \()/);
+	});
+
+	test('"/leaves" is the menu alone, without a navigation bar', async ({ page }) => {
+		await loginAs(page, demoAccounts.employee);
+		await gotoApp(page, '/leaves');
+		await expect(page.getByRole('link')).toHaveText([
+			'My Entitlements',
+			'My Applications 2 Pending',
+			'Apply Leave',
+			'Approve Leave 0'
+		]);
+		await expect(page.getByRole('link', { name: 'Back' })).toHaveCount(0);
+		await menuRow(page, 'Apply Leave').click();
+		await expect(page).toHaveURL(appUrl('/leaves/applications/create'));
+	});
+});
+
+test.describe('applying for leave', () => {
+	test('a one-day morning leave is sent whole and listed as pending', async ({ page }) => {
+		const [annual] = (await entitlementsOf(demoAccounts.employee)).filter(
+			(e) => e.leaveName === 'Annual Leave'
+		);
+		const day = isoDate(30);
+		await loginAs(page, demoAccounts.employee);
+		await gotoApp(page, '/leaves/applications/create');
+		await expect(page.getByLabel('Leave Type').locator('option')).toContainText([
+			'Choose leave type',
+			`Annual Leave (${annual.available} days)`
+		]);
+		await fillForm(page, {
+			leaveTypeId: annual.id,
+			start: day,
+			startPart: 'Morning',
+			end: day,
+			endPart: 'Morning',
+			reason: 'Bank appointment'
+		});
+
+		const sent = page.waitForRequest(/MyCreateLeave/);
+		await page.getByRole('button', { name: 'Apply' }).click();
+		expect((await sent).postDataJSON()).toEqual({
+			id: 0,
+			leaveTypeId: annual.id,
+			leaveName: '',
+			staffName: '',
+			status: 0,
+			startDate: day,
+			startHalfDay: 1,
+			endDate: day,
+			endHalfDay: 1,
+			mcCode: '',
+			reason: 'Bank appointment',
+			currentApprovalLevel: 0,
+			totalApprovalLevel: 0
+		});
+
+		await expect(page).toHaveURL(appUrl('/leaves/applications'));
+		const row = applicationRow(page, 'Bank appointment');
+		await expect(row).toContainText('Annual Leave');
+		await expect(row).toContainText(`${shown(day)} - ${shown(day)}`);
+		await expect(row).toContainText('PENDING (0/2)');
+	});
+
+	test('an incomplete form reports its first missing input, in order, and sends nothing', async ({
+		page
+	}) => {
+		const [annual] = await entitlementsOf(demoAccounts.employee);
+		await loginAs(page, demoAccounts.employee);
+		await gotoApp(page, '/leaves/applications/create');
+		let sent = 0;
+		page.on('request', (request) => {
+			if (request.url().includes('MyCreateLeave')) sent++;
+		});
+		const apply = page.getByRole('button', { name: 'Apply' });
+
+		await apply.click();
+		await dismissAlert(page, 'Failed to apply', 'Leave type is required.');
+		await page.getByLabel('Leave Type').selectOption(String(annual.id));
+		await apply.click();
+		await dismissAlert(page, 'Failed to apply', 'Start date is required.');
+		await page.getByLabel('Start Date').fill(isoDate(20));
+		await apply.click();
+		await dismissAlert(page, 'Failed to apply', 'End date is required.');
+		// Choosing the prompt again is no type at all.
+		await page.getByLabel('End Date').fill(isoDate(20));
+		await page.getByLabel('Leave Type').selectOption({ label: 'Choose leave type' });
+		await apply.click();
+		await dismissAlert(page, 'Failed to apply', 'Leave type is required.');
+		expect(sent).toBe(0);
+	});
+
+	test("the service's refusal is reported and the form keeps what was entered", async ({
+		page
+	}) => {
+		const [none] = (await entitlementsOf(demoAccounts.employee)).filter((e) => e.available === 0);
+		const day = isoDate(25);
+		await loginAs(page, demoAccounts.employee);
+		await gotoApp(page, '/leaves/applications/create');
+		await fillForm(page, {
+			leaveTypeId: none.id,
+			start: day,
+			startPart: 'Full Day',
+			end: day,
+			endPart: 'Full Day',
+			reason: 'Plumber'
+		});
+		await page.getByRole('button', { name: 'Apply' }).click();
+
+		await dismissAlert(
+			page,
+			'Failed to create',
+			new RegExp(
+				`Error: [^,]+: Not enough ${none.leaveName} left: 1 day requested, 0 days available\\.`
+			)
+		);
+		await expect(page).toHaveURL(appUrl('/leaves/applications/create'));
+		await expect(page.getByLabel('Leave Type')).toHaveValue(String(none.id));
+		await expect(page.getByLabel('Start Date')).toHaveValue(day);
+		await expect(page.getByLabel('Reason')).toHaveValue('Plumber');
+		await expect(page.getByRole('button', { name: 'Apply' })).toBeVisible();
+	});
+});
+
+test.describe('approving leave', () => {
+	test('ticks travel in tick order, the list is fetched again, and the decision shows to the employee', async ({
+		page,
+		browser
+	}) => {
+		const toApprove = await fetchList<LeaveApplication>(
+			demoAccounts.approver,
+			'/api/ApiV2Leaves/MyGetLeaveApplicationsToApprove'
+		);
+		expect(toApprove.length).toBeGreaterThanOrEqual(3);
+		await loginAs(page, demoAccounts.approver);
+		await gotoApp(page, '/home');
+		await page.getByRole('button', { name: 'Leaves' }).click();
+		await expect(menuRow(page, 'Approve Leave').locator('.k-badge')).toHaveText(
+			String(toApprove.length)
+		);
+
+		await menuRow(page, 'Approve Leave').click();
+		await expect(page.getByRole('heading', { name: 'Leave to Approve' })).toBeVisible();
+		const boxes = page.getByRole('checkbox');
+		await expect(boxes).toHaveCount(toApprove.length);
+		// The whole row is the label: the box is named by the row's text.
+		const [first, , third] = toApprove;
+		await expect(boxes.nth(0)).toHaveAccessibleName(
+			new RegExp(`^${first.staffName}.*${first.leaveName}`)
+		);
+
+		// A tap on the row's text ticks it as well as a tap on the box.
+		await page.getByRole('listitem').nth(2).getByText(third.staffName).click();
+		await boxes.nth(0).check();
+		await expect(boxes.nth(2)).toBeChecked();
+		const sent = page.waitForRequest(/ApiV2Leaves\/Approve/);
+		const reloaded = page.waitForResponse(/MyGetLeaveApplicationsToApprove/);
+		await page.getByRole('button', { name: 'Approve' }).click();
+		expect((await sent).postDataJSON()).toEqual({
+			approvals: [
+				{ leaveApplicatonId: third.id, remarks: '' },
+				{ leaveApplicatonId: first.id, remarks: '' }
+			]
+		});
+		await reloaded;
+		await expect(boxes).toHaveCount(toApprove.length - 2);
+		for (const box of await boxes.all()) await expect(box).not.toBeChecked();
+
+		// The employee's application among the two moved on to the second level.
+		const own = await fetchList<LeaveApplication>(
+			demoAccounts.employee,
+			'/api/ApiV2Leaves/MyGetLeaveApplications?status=-1&q=&pageNumber=1&pageSize=99999'
+		);
+		const decided = own.find((leave) => leave.id === first.id || leave.id === third.id);
+		expect(decided?.totalApprovalLevel).toBe(2);
+		const employee = await signedInPage(browser, demoAccounts.employee);
+		await gotoApp(employee, '/leaves/applications');
+		await expect(applicationRow(employee, decided!.reason)).toContainText('SUBMITTED (1/2)');
+	});
+
+	test('the last level approves: APPROVED, and the days come off the entitlement', async ({
+		page,
+		browser
+	}) => {
+		const [annual] = (await entitlementsOf(demoAccounts.employee)).filter(
+			(e) => e.leaveName === 'Annual Leave'
+		);
+		const day = isoDate(45);
+		await loginAs(page, demoAccounts.employee);
+		await gotoApp(page, '/leaves/applications/create');
+		await fillForm(page, {
+			leaveTypeId: annual.id,
+			start: day,
+			startPart: 'Morning',
+			end: day,
+			endPart: 'Morning',
+			reason: 'Parent-teacher meeting'
+		});
+		await page.getByRole('button', { name: 'Apply' }).click();
+		await expect(applicationRow(page, 'Parent-teacher meeting')).toContainText('PENDING (0/2)');
+
+		for (const approver of [demoAccounts.approver, demoAccounts.approver2]) {
+			const approverPage = await signedInPage(browser, approver);
+			await gotoApp(approverPage, '/leaves/approvals');
+			// The footer's dates pick the application out of the approver's list.
+			const mine = approverPage.getByRole('checkbox', { name: new RegExp(shown(day)) });
+			await mine.check();
+			await expect(mine).toBeChecked();
+			const reloaded = approverPage.waitForResponse(/MyGetLeaveApplicationsToApprove/);
+			await approverPage.getByRole('button', { name: 'Approve' }).click();
+			await reloaded;
+			await expect(mine).toHaveCount(0);
+			await approverPage.context().close();
+		}
+
+		await page.reload();
+		await expect(applicationRow(page, 'Parent-teacher meeting')).toContainText(/APPROVED(?! \()/);
+		await gotoApp(page, '/leaves/entitlements');
+		await expect(page.getByRole('listitem').filter({ hasText: 'Annual Leave' })).toHaveText(
+			`Annual Leave ${annual.available - 0.5} days`
+		);
+	});
+
+	test('a rejection shows REJECTED to the employee', async ({ page, browser }) => {
+		await loginAs(page, demoAccounts.approver);
+		await gotoApp(page, '/leaves/approvals');
+		await page
+			.getByRole('checkbox', { name: /Nur Aisyah/ })
+			.first()
+			.check();
+		const sent = page.waitForRequest(/ApiV2Leaves\/Reject/);
+		await page.getByRole('button', { name: 'Reject' }).click();
+		const [rejected] = (await sent).postDataJSON().approvals as { leaveApplicatonId: number }[];
+
+		const employee = await signedInPage(browser, demoAccounts.employee);
+		const mine = await fetchList<LeaveApplication>(
+			demoAccounts.employee,
+			'/api/ApiV2Leaves/MyGetLeaveApplications?status=-1&q=&pageNumber=1&pageSize=99999'
+		);
+		const reason = mine.find((leave) => leave.id === rejected.leaveApplicatonId)!.reason;
+		await gotoApp(employee, '/leaves/applications');
+		await expect(applicationRow(employee, reason)).toContainText(/REJECTED(?! \()/);
+	});
+
+	test('a refused decision keeps the ticks, and nothing ticked is sent as an empty list', async ({
+		page
+	}) => {
+		await loginAs(page, demoAccounts.approver);
+		await gotoApp(page, '/leaves/approvals');
+		const boxes = page.getByRole('checkbox');
+		await boxes.nth(1).check();
+		await page.route(/ApiV2Leaves\/Approve/, (route) =>
+			route.fulfill({
+				status: 400,
+				contentType: 'application/problem+json',
+				body: JSON.stringify({ title: 'Refused', detail: 'Try again later.' })
+			})
+		);
+		await page.getByRole('button', { name: 'Approve' }).click();
+		await dismissAlert(page, 'Failed to create', 'Error: Refused: Try again later.');
+		await expect(boxes.nth(1)).toBeChecked();
+
+		await page.unroute(/ApiV2Leaves\/Approve/);
+		await boxes.nth(1).uncheck();
+		const sent = page.waitForRequest(/ApiV2Leaves\/Approve/);
+		await page.getByRole('button', { name: 'Approve' }).click();
+		expect((await sent).postDataJSON()).toEqual({ approvals: [] });
+	});
+});
+
+test.describe('the leave screens at phone size', () => {
+	const screens = [
+		['menu', '/leaves'],
+		['entitlements', '/leaves/entitlements'],
+		['applications', '/leaves/applications'],
+		['apply', '/leaves/applications/create'],
+		['approvals', '/leaves/approvals']
+	] as const;
+
+	for (const [name, path] of screens) {
+		test(`${name} has no accessibility violations`, async ({ page }, testInfo) => {
+			const approvals = path === '/leaves/approvals';
+			await loginAs(page, approvals ? demoAccounts.approver : demoAccounts.employee);
+			await gotoApp(page, path);
+			// Wait until the screen has what it fetches: no spinner left.
+			await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+			if (approvals) await page.getByRole('checkbox').first().check();
+			await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+			// The page locks the zoom on purpose (an app-like viewport); that rule alone is left out.
+			const { violations } = await new AxeBuilder({ page })
+				.disableRules(['meta-viewport'])
+				.analyze();
+			expect(violations).toEqual([]);
+		});
+	}
+});
