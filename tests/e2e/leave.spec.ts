@@ -375,6 +375,27 @@ test.describe('approving leave', () => {
 	});
 });
 
+test('the decision buttons stand under an empty list, and not after a failed load', async ({
+	page
+}) => {
+	await loginAs(page, demoAccounts.employee);
+	await gotoApp(page, '/leaves/approvals');
+	await expect(page.getByText('No data found.')).toBeVisible();
+	await expect(page.getByRole('button', { name: 'Approve' })).toBeVisible();
+	await expect(page.getByRole('button', { name: 'Reject' })).toBeVisible();
+
+	await page.route(/MyGetLeaveApplicationsToApprove/, (route) =>
+		route.fulfill({
+			status: 500,
+			contentType: 'application/problem+json',
+			body: JSON.stringify({ title: 'Server error' })
+		})
+	);
+	await page.reload();
+	await expect(page.getByText('Failed to load. Error:Server error')).toBeVisible();
+	await expect(page.getByRole('button')).toHaveCount(0);
+});
+
 test.describe('the leave screens at phone size', () => {
 	const screens = [
 		['menu', '/leaves'],
