@@ -31,6 +31,14 @@ export default ts.config(
 		}
 	},
 	{
-		ignores: ['build/', '.svelte-kit/', 'data/', 'bench/out/', 'test-results/', 'playwright-report/']
+		ignores: [
+			'build/',
+			'.svelte-kit/',
+			'.tmp/',
+			'data/',
+			'bench/out/',
+			'test-results/',
+			'playwright-report/'
+		]
 	}
 );

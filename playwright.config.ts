@@ -1,0 +1,76 @@
+// End-to-end suite: the built app in Debian's Chromium against the stand-in back office.
+// How to write tests on it: see the top of tests/e2e/fixtures.ts.
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import {
+	appOrigin,
+	appPort,
+	backofficePort,
+	backofficeUrl,
+	buildDir,
+	databaseFile,
+	prefix,
+	prefixedAppOrigin,
+	prefixedAppPort
+} from './tests/e2e/env';
+
+function chromiumPath(): string {
+	if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+	try {
+		return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+	} catch {
+		throw new Error('Chromium not found: install it with `sudo apt-get install -y chromium`');
+	}
+}
+
+const ci = !!process.env.CI;
+
+export default defineConfig({
+	testDir: 'tests/e2e',
+	outputDir: '.tmp/e2e-results',
+	globalSetup: './tests/e2e/global-setup.ts',
+	// One worker: the tests share one back-office database, reset before each test.
+	workers: 1,
+	fullyParallel: false,
+	forbidOnly: ci,
+	retries: ci ? 1 : 0,
+	reporter: ci ? [['list'], ['html', { open: 'never', outputFolder: '.tmp/e2e-report' }]] : 'list',
+	use: {
+		baseURL: appOrigin,
+		headless: true,
+		viewport: { width: 390, height: 844 },
+		trace: 'retain-on-failure',
+		launchOptions: { executablePath: chromiumPath() }
+	},
+	projects: [
+		{
+			name: 'chromium',
+			// Project servers start after the global setup, so they serve the fresh build.
+			webServer: [
+				{
+					command: 'npx tsx backoffice/src/main.ts',
+					url: `${backofficeUrl}/`,
+					env: {
+						BACKOFFICE_PORT: String(backofficePort),
+						BACKOFFICE_DB: databaseFile,
+						BACKOFFICE_TEST_HOOKS: '1',
+						BACKOFFICE_CORS_ORIGINS: `${appOrigin},${prefixedAppOrigin}`,
+						BACKOFFICE_LOG_LEVEL: 'silent'
+					},
+					reuseExistingServer: false,
+					timeout: 60_000
+				},
+				{
+					command: `npx tsx scripts/serve-build.ts --dir ${buildDir} --port ${appPort}`,
+					url: `${appOrigin}/`,
+					reuseExistingServer: false
+				},
+				{
+					command: `npx tsx scripts/serve-build.ts --dir ${buildDir} --port ${prefixedAppPort} --prefix ${prefix}`,
+					url: `${prefixedAppOrigin}${prefix}/`,
+					reuseExistingServer: false
+				}
+			]
+		}
+	]
+});
