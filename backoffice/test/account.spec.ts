@@ -32,7 +32,7 @@ describe('account lookup', () => {
 			expect(refused.status).toBe(400);
 			expect(refused.headers.get('content-type')).toContain('application/problem+json');
 			expect({ title: refused.json.title, detail: refused.json.detail }).toEqual({
-				title: 'Sign-in failed.',
+				title: 'Sign-in failed',
 				detail: 'The user name or password is incorrect.'
 			});
 		}
@@ -79,7 +79,7 @@ describe('account lookup', () => {
 		}
 		const locked = await server.get<{ title: string }>(lookup('EMPLOYEE@demo.test', demoPassword));
 		expect(locked.status).toBe(429);
-		expect(locked.json.title).toBe('Too many failed sign-ins.');
+		expect(locked.json.title).toBe('Too many failed sign-ins');
 		expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
 		// Other names are not affected, and the lock ends.
 		expect((await server.get(lookup('approver@demo.test', demoPassword))).status).toBe(200);

@@ -50,12 +50,12 @@ export function describeValidation(issue: ValidationIssue, part: string): string
 }
 
 const titles: Record<number, string> = {
-	400: 'The request is not valid.',
-	404: 'Not found.',
-	405: 'Method not allowed.',
-	413: 'The request body is too large.',
-	415: 'Unsupported content type.',
-	429: 'Too many requests.'
+	400: 'The request is not valid',
+	404: 'Not found',
+	405: 'Method not allowed',
+	413: 'The request body is too large',
+	415: 'Unsupported content type',
+	429: 'Too many requests'
 };
 
 function sendProblem(
@@ -94,7 +94,7 @@ export default fp(
 					reply,
 					request,
 					status,
-					titles[status] ?? 'The request is not valid.',
+					titles[status] ?? 'The request is not valid',
 					error.message
 				);
 			}
@@ -114,7 +114,7 @@ export default fp(
 				reply,
 				request,
 				404,
-				'Not found.',
+				'Not found',
 				`There is no ${request.method} ${path}.`
 			);
 		});

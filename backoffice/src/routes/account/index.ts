@@ -18,7 +18,7 @@ export function lockedProblem(seconds: number): Problem {
 	const minutes = Math.ceil(seconds / 60);
 	return new Problem(
 		429,
-		'Too many failed sign-ins.',
+		'Too many failed sign-ins',
 		`Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
 		{ 'retry-after': String(seconds) }
 	);
@@ -33,7 +33,7 @@ export default async function accountRoutes(app: FastifyInstance) {
 			const check = await app.checkPassword(username, password);
 			if (!check.ok) {
 				if (check.lockedForSeconds > 0) throw lockedProblem(check.lockedForSeconds);
-				throw new Problem(400, 'Sign-in failed.', wrongCredentials);
+				throw new Problem(400, 'Sign-in failed', wrongCredentials);
 			}
 			reply.header('cache-control', 'no-store');
 			return { userAssignments: app.repos.accounts.assignmentsOf(check.accountId) };
