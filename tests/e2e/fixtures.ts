@@ -154,6 +154,8 @@ export class BackOffice {
 
 export const backoffice = new BackOffice();
 
+let planted = 0;
+
 /** Plants a session in the page's storage before its first page loads; call before `goto`. */
 export async function plantSession(page: Page, session: Session): Promise<void> {
 	const entries = {
@@ -162,15 +164,15 @@ export async function plantSession(page: Page, session: Session): Promise<void> 
 		[sessionKeys.companyName]: JSON.stringify(session.companyName)
 	};
 	await page.addInitScript(
-		({ entries, origins }) => {
+		({ entries, origins, marker }) => {
 			if (!origins.includes(location.origin)) return;
 			// Init scripts run on every load; planting once per tab lets a logout stick.
-			const marker = 'e2e-session-planted';
 			if (sessionStorage.getItem(marker)) return;
 			sessionStorage.setItem(marker, '1');
 			for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
 		},
-		{ entries, origins: [appOrigin, prefixedAppOrigin] }
+		// One marker per call, so that a second loginAs before the first load still wins.
+		{ entries, origins: [appOrigin, prefixedAppOrigin], marker: `e2e-session-${++planted}` }
 	);
 }
 
