@@ -87,7 +87,9 @@ export async function serveBuild(options: ServeOptions): Promise<ServedBuild> {
 						: 'no-cache'
 				};
 				const zip =
-					options.gzip && compressible.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+					options.gzip &&
+					compressible.has(ext) &&
+					/\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
 				if (zip) {
 					headers['content-encoding'] = 'gzip';
 					headers['vary'] = 'accept-encoding';
