@@ -1,13 +1,33 @@
 import { sveltekit } from '@sveltejs/kit/vite';
 import tailwindcss from '@tailwindcss/vite';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { applyPublicSettingDefaults } from './config/public-settings.js';
+import { applyPublicSettingDefaults, publicSettingDefaults } from './config/public-settings.js';
 
 // $env/static/public needs every public setting to exist; unset ones take their documented defaults.
-applyPublicSettingDefaults();
+const env = applyPublicSettingDefaults();
+
+/** Publishes the public settings this build was made with as /public-settings.json. */
+function publicSettingsFile(): Plugin {
+	return {
+		name: 'public-settings-file',
+		apply: 'build',
+		generateBundle() {
+			if (this.environment.name !== 'client') return;
+			const settings = Object.fromEntries(
+				Object.keys(publicSettingDefaults).map((key) => [key, env[key]])
+			);
+			this.emitFile({
+				type: 'asset',
+				fileName: 'public-settings.json',
+				source: JSON.stringify(settings, null, '\t') + '\n'
+			});
+		}
+	};
+}
 
 export default defineConfig({
-	plugins: [tailwindcss(), sveltekit()],
+	plugins: [tailwindcss(), sveltekit(), publicSettingsFile()],
 	server: { host: '127.0.0.1' },
 	test: {
 		expect: { requireAssertions: true },

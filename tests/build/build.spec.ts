@@ -102,6 +102,14 @@ describe('the static build', () => {
 		for (const image of images) expect(existsSync(join(dir, image)), image).toBe(true);
 	});
 
+	it('publishes the public settings it was built with, and nothing else', async () => {
+		const settings = JSON.parse(await read('public-settings.json'));
+		const expected = applyPublicSettingDefaults({ ...process.env });
+		expect(Object.keys(settings).every((key) => key.startsWith('PUBLIC_'))).toBe(true);
+		for (const [key, value] of Object.entries(settings)) expect(value, key).toBe(expected[key]);
+		expect(settings.PUBLIC_TRIVANE_BASEURL).toBe(expected.PUBLIC_TRIVANE_BASEURL);
+	});
+
 	it('gives every page a strict CSP and no inline handlers', async () => {
 		const settings = applyPublicSettingDefaults({ ...process.env });
 		const backOffice = new URL(settings.PUBLIC_TRIVANE_BASEURL ?? '').origin;
