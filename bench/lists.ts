@@ -1,7 +1,9 @@
 // Big lists: one answer of N records from the stand-in, and how fast and how lean the screen
-// turns it into rows. Method, per run (fresh context, the session stored):
+// turns it into rows. Method, per run (fresh context, the session stored; the screen reached
+// in-app from "/home" or by loading its page directly, see `Entry`):
 // - the list request is held at the request stage until the page has settled, so the heap can be
-//   read (after a forced GC) before the answer exists; the answer's body is not intercepted;
+//   read (after a forced GC) before the answer exists; the answer's body is not intercepted
+//   (except for lists the stand-in cannot make big, see `replicate`);
 // - "painted" is taken in the page: a MutationObserver sees the first row element, then the
 //   first task after the next animation frame marks the paint that shows it;
 // - the answer's arrival is the list request's responseEnd (Resource Timing, same clock);
@@ -21,10 +23,19 @@ export interface ListScreen {
 	title: string;
 	/** Selector of one row of the list. */
 	row: string;
-	/** Part of the address of the list request. */
-	request: string;
+	/** The catalogue name of the list call, "MyGetLeaveApplicationsToApprove". */
+	endpoint: string;
+	/** Matches the path of the list request's address. */
+	request: RegExp;
 	/** Whether rows hold check boxes to tick. */
 	tickable: boolean;
+	/** Whether to measure a direct page load of the screen as well. */
+	direct: boolean;
+	/**
+	 * The stand-in seeds big lists only for the approver's decisions. For the user's own lists the
+	 * stand-in's real answer is fetched and its records repeated (with fresh ids) up to N.
+	 */
+	replicate?: boolean;
 }
 
 export interface ListRun {
@@ -37,11 +48,18 @@ export interface ListRun {
 	answerBytes: number;
 }
 
+/**
+ * How the screen is reached: "in-app" opens "/home" first and then moves to the screen by a link,
+ * as users get there; "direct" loads the screen's page afresh (nothing compiled or cached yet).
+ */
+export type Entry = 'in-app' | 'direct';
+
 export interface ListFigure {
 	path: string;
 	title: string;
 	records: number;
 	cpu: number;
+	entry: Entry;
 	paintMs: Summary;
 	domRows: Summary;
 	heapGrowthMB: Summary;
@@ -60,24 +78,46 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 	return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
 }
 
-function installProbe(page: Page, rowSelector: string) {
-	return page.addInitScript((sel: string) => {
-		const probe = { rowsAt: -1, paintedAt: -1 };
-		(window as unknown as { __benchList: typeof probe }).__benchList = probe;
-		const afterPaint = (fn: () => void) =>
-			requestAnimationFrame(() => {
-				const ch = new MessageChannel();
-				ch.port1.onmessage = fn;
-				ch.port2.postMessage(0);
-			});
-		const observer = new MutationObserver(() => {
-			if (probe.rowsAt >= 0 || !document.querySelector(sel)) return;
-			probe.rowsAt = performance.now();
-			observer.disconnect();
-			afterPaint(() => (probe.paintedAt = performance.now()));
+/**
+ * Notes when the first row of the screen at `path` is in the page and the first task after the
+ * frame that shows it. Rows already in the page when it is armed (another screen's) do not count.
+ */
+function rowProbe({ sel, path }: { sel: string; path: string }) {
+	const probe = { rowsAt: -1, paintedAt: -1 };
+	(window as unknown as { __benchList: typeof probe }).__benchList = probe;
+	const before = new Set(document.querySelectorAll(sel));
+	const observer = new MutationObserver(() => {
+		if (probe.rowsAt >= 0 || !location.pathname.endsWith(path)) return;
+		if (![...document.querySelectorAll(sel)].some((row) => !before.has(row))) return;
+		probe.rowsAt = performance.now();
+		observer.disconnect();
+		requestAnimationFrame(() => {
+			const channel = new MessageChannel();
+			channel.port1.onmessage = () => (probe.paintedAt = performance.now());
+			channel.port2.postMessage(0);
 		});
-		observer.observe(document, { childList: true, subtree: true });
-	}, rowSelector);
+	});
+	observer.observe(document, { childList: true, subtree: true });
+}
+
+/** The stand-in's answer with its records repeated to `records` items, ids kept unique. */
+function replicated(text: string, records: number): string {
+	const list = JSON.parse(text) as { items: Array<Record<string, unknown>> } & Record<
+		string,
+		unknown
+	>;
+	const seed = list.items;
+	if (!seed.length) throw new Error('the stand-in answered an empty list; nothing to repeat');
+	list.items = Array.from({ length: records }, (_, i) => ({
+		...seed[i % seed.length],
+		id: 1_000_000 + i
+	}));
+	Object.assign(list, {
+		totalItemCount: records,
+		firstItemOnPage: 1,
+		lastItemOnPage: records
+	});
+	return JSON.stringify(list);
 }
 
 async function oneRun(
@@ -85,7 +125,9 @@ async function oneRun(
 	appUrl: string,
 	session: Session,
 	screen: ListScreen,
-	cpu: number
+	records: number,
+	cpu: number,
+	entry: Entry
 ): Promise<ListRun> {
 	const context = await newContext(browser, appUrl, session);
 	try {
@@ -93,31 +135,58 @@ async function oneRun(
 		const cdp = await context.newCDPSession(page);
 		await cdp.send('Performance.enable');
 		if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-		await installProbe(page, screen.row);
+		const probeArg = { sel: screen.row, path: screen.path };
+		if (entry === 'direct') await page.addInitScript(rowProbe, probeArg);
 
 		let release!: () => void;
 		const released = new Promise<void>((r) => (release = r));
 		let held!: () => void;
 		const isHeld = new Promise<void>((r) => (held = r));
 		await page.route(
-			(url) => url.href.includes(screen.request),
+			(url) => screen.request.test(url.pathname),
 			async (route) => {
+				if (!screen.replicate) {
+					held();
+					await released;
+					await route.continue();
+					return;
+				}
+				const response = await route.fetch();
+				const body = replicated(await response.text(), records);
 				held();
 				await released;
-				await route.continue();
+				await route.fulfill({ response, body });
 			}
 		);
-		await page.goto(pageUrl(appUrl, screen.path));
+		if (entry === 'direct') {
+			await page.goto(pageUrl(appUrl, screen.path));
+		} else {
+			// As a user gets there: the app is up on "/home", then a link moves to the screen.
+			await page.goto(pageUrl(appUrl, '/home'));
+			await page.getByRole('button', { name: 'Menu', exact: true }).waitFor({ timeout: 20_000 });
+			await sleep(300);
+			await page.evaluate(rowProbe, probeArg);
+			await page.evaluate(
+				(href) => {
+					const link = document.createElement('a');
+					link.href = href;
+					document.body.append(link);
+					link.click();
+					link.remove();
+				},
+				pageUrl(appUrl, screen.path)
+			);
+		}
 		await Promise.race([
 			isHeld,
 			sleep(30_000).then(() => {
-				throw new Error(`no request to ${screen.request} from ${screen.path}`);
+				throw new Error(`no request to ${screen.endpoint} from ${screen.path}`);
 			})
 		]);
 		await page.waitForLoadState('load');
 		await sleep(300);
 		const heapBefore = await heapUsed(cdp);
-		const answer = page.waitForResponse((r) => r.url().includes(screen.request), {
+		const answer = page.waitForResponse((r) => screen.request.test(new URL(r.url()).pathname), {
 			timeout: PAINT_TIMEOUT
 		});
 		release();
@@ -128,18 +197,19 @@ async function oneRun(
 			undefined,
 			{ timeout: PAINT_TIMEOUT, polling: 50 }
 		);
-		const timing = await page.evaluate((part) => {
+		const timing = await page.evaluate((endpoint) => {
 			const probe = (window as unknown as { __benchList: { paintedAt: number } }).__benchList;
 			const entry = performance
 				.getEntriesByType('resource')
-				.filter((e) => e.name.includes(part))
+				.filter((e) => new URL(e.name).pathname.endsWith(`/${endpoint}`))
 				.pop() as PerformanceResourceTiming | undefined;
 			return { paintedAt: probe.paintedAt, responseEnd: entry?.responseEnd ?? NaN };
-		}, screen.request);
+		}, screen.endpoint);
 		await sleep(300);
 		const domRows = await page.locator(screen.row).count();
 		const heapAfter = await heapUsed(cdp);
-		const answerBytes = (await response.body()).length;
+		// Bytes as sent (the body itself may be too big for the inspector to keep).
+		const answerBytes = (await response.request().sizes()).responseBodySize;
 
 		let tickMs = NaN;
 		let tickEventMs = NaN;
@@ -221,13 +291,14 @@ export async function measureList(
 	screen: ListScreen,
 	records: number,
 	cpu: number,
+	entry: Entry,
 	runs: number
 ): Promise<ListFigure> {
 	const results: ListRun[] = [];
 	let error: string | undefined;
 	for (let i = 0; i < runs; i++) {
 		try {
-			results.push(await oneRun(browser, appUrl, session, screen, cpu));
+			results.push(await oneRun(browser, appUrl, session, screen, records, cpu, entry));
 		} catch (e) {
 			error = e instanceof Error ? e.message.split('\n')[0] : String(e);
 			break;
@@ -239,6 +310,7 @@ export async function measureList(
 		title: screen.title,
 		records,
 		cpu,
+		entry,
 		paintMs: pick('paintMs'),
 		domRows: pick('domRows'),
 		heapGrowthMB: pick('heapGrowthMB'),

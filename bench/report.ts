@@ -21,6 +21,7 @@ export interface Results {
 	weight?: { pages: WeightPage[]; routeChunks: RouteChunk[] };
 	lighthouse?: LighthousePage[];
 	lists?: ListFigure[];
+	listScreensLeftOut?: string[];
 	startup?: StartupFigures;
 }
 
@@ -43,7 +44,8 @@ export function evaluate(results: Results): Budget[] {
 				name: `JS ${p.js.files} files`,
 				value: `${kb(p.js.gzip)} gz / ${kb(p.js.raw)} raw`,
 				target: p.path === '/account/login' ? '≤ 75 KB gz' : '',
-				met: p.path === '/account/login' ? p.js.gzip <= 75 * KB : null
+				met: p.path === '/account/login' ? p.js.gzip <= 75 * KB : null,
+				note: `${p.bootJs.files} files, ${kb(p.bootJs.gzip)} gz before the screen was interactive; the rest loaded after`
 			});
 			add({
 				section,
@@ -145,7 +147,7 @@ export function evaluate(results: Results): Budget[] {
 
 	for (const f of results.lists ?? []) {
 		const section = `List ${f.path} (${f.title})`;
-		const label = `${f.records.toLocaleString('en')} @${f.cpu}x`;
+		const label = `${f.records.toLocaleString('en')} @${f.cpu}x ${f.entry}`;
 		if (f.error && f.paintMs.runs.length === 0) {
 			add({
 				section,
@@ -157,8 +159,12 @@ export function evaluate(results: Results): Budget[] {
 			});
 			continue;
 		}
-		const paintBudget =
-			f.records === 10_000
+		// Budgets hold for the way users reach a screen; a direct page load also compiles the code
+		// of every row component for the first time, which is shown but not judged.
+		const judged = f.entry === 'in-app';
+		const paintBudget = !judged
+			? 0
+			: f.records === 10_000
 				? f.cpu === 1
 					? 100
 					: 350
@@ -171,9 +177,9 @@ export function evaluate(results: Results): Budget[] {
 			value: spread(f.paintMs, ms),
 			target: paintBudget ? `≤ ${paintBudget} ms` : '',
 			met: paintBudget ? f.paintMs.median <= paintBudget : null,
-			note: `answer ${f.answerMB} MB${f.error ? `; ${f.error}` : ''}`
+			note: f.error ? `answer ${f.answerMB} MB; ${f.error}` : `answer ${f.answerMB} MB`
 		});
-		const big = f.records >= 10_000;
+		const big = judged && f.records >= 10_000;
 		add({
 			section,
 			name: `${label} DOM rows`,
@@ -181,7 +187,7 @@ export function evaluate(results: Results): Budget[] {
 			target: big ? '≤ 50' : '',
 			met: big ? f.domRows.max <= 50 : null
 		});
-		const heapBudget = f.records === 10_000 ? 6 : f.records === 50_000 ? 20 : 0;
+		const heapBudget = !judged ? 0 : f.records === 10_000 ? 6 : f.records === 50_000 ? 20 : 0;
 		add({
 			section,
 			name: `${label} heap growth`,
@@ -190,12 +196,13 @@ export function evaluate(results: Results): Budget[] {
 			met: heapBudget ? f.heapGrowthMB.median <= heapBudget : null
 		});
 		if (f.tickMs.runs.length) {
+			const tickBudget = judged && f.cpu === 4;
 			add({
 				section,
 				name: `${label} tick`,
 				value: spread(f.tickMs, ms),
-				target: f.cpu === 4 ? '≤ 50 ms' : '',
-				met: f.cpu === 4 ? f.tickMs.median <= 50 : null,
+				target: tickBudget ? '≤ 50 ms' : '',
+				met: tickBudget ? f.tickMs.median <= 50 : null,
 				note: Number.isFinite(f.tickEventMs.median)
 					? `event timing ${ms(f.tickEventMs.median)}`
 					: undefined

@@ -5,6 +5,7 @@
 //   --quick          one run of everything (and 1,000/10,000 records only when --records is not given)
 //   --only=a,b       parts to run: weight, lighthouse, lists, startup
 //   --records=a,b    list sizes (default 1000,10000,50000)
+//   --runs=N         runs of every figure (default 3; 5 for start-up)
 //   --no-build       reuse the last bench build in .tmp/bench-build
 import { mkdir, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -20,7 +21,7 @@ import { startLighthouseBrowser, summarizeLighthouse, type LighthousePage } from
 import { measureList, type ListFigure } from './lists.ts';
 import { measureStartup } from './startup.ts';
 import { evaluate, formatTable, type Results } from './report.ts';
-import { ACCOUNTS, LIST_SCREENS, SCALED_APPROVER, WEIGHT_PAGES } from './screens.ts';
+import { ACCOUNTS, LIST_SCREENS, SCALED_APPROVER, WEIGHT_PAGES, screenExists } from './screens.ts';
 
 const BACKOFFICE_PORT = 8807;
 const APP_PORT = 4193;
@@ -40,7 +41,12 @@ const records = (option('records') ?? (quick ? '1000,10000' : '1000,10000,50000'
 	.split(',')
 	.map(Number)
 	.filter((n) => n > 0);
-const runs = { lighthouse: quick ? 1 : 3, lists: quick ? 1 : 3, startup: quick ? 1 : 5 };
+const forced = Number(option('runs')) || 0;
+const runs = {
+	lighthouse: forced || (quick ? 1 : 3),
+	lists: forced || (quick ? 1 : 3),
+	startup: forced || (quick ? 1 : 5)
+};
 
 const log = (msg: string) => console.error(`bench: ${msg}`);
 
@@ -113,13 +119,23 @@ async function main() {
 
 	if (parts.has('lists')) {
 		const figures: ListFigure[] = [];
+		const screens = LIST_SCREENS.filter((s) => screenExists(s, ROOT));
+		const missing = LIST_SCREENS.filter((s) => !screens.includes(s)).map((s) => s.path);
+		if (missing.length) log(`list screens not built yet, left out: ${missing.join(', ')}`);
+		results.listScreensLeftOut = missing;
 		for (const n of records) {
 			log(`lists with ${n.toLocaleString('en')} records…`);
 			await backoffice.reset(n);
 			const approver = await signIn(backofficeUrl, SCALED_APPROVER, ACCOUNTS.password);
-			for (const screen of LIST_SCREENS) {
-				for (const cpu of [1, 4]) {
-					figures.push(await measureList(browser, appUrl, approver, screen, n, cpu, runs.lists));
+			for (const screen of screens) {
+				for (const entry of screen.direct
+					? (['in-app', 'direct'] as const)
+					: (['in-app'] as const)) {
+					for (const cpu of [1, 4]) {
+						figures.push(
+							await measureList(browser, appUrl, approver, screen, n, cpu, entry, runs.lists)
+						);
+					}
 				}
 			}
 		}
@@ -147,7 +163,9 @@ async function main() {
 			kilobyte: 1024,
 			gzip: 'as served by scripts/serve-build.ts (zlib default level), read from Chromium',
 			lighthouse: 'default mobile config (simulated throttling), cold cache, localStorage kept',
-			lists: 'responseEnd of the list request to the first task after the frame that shows rows',
+			lists:
+				'responseEnd of the list request to the first task after the frame that shows rows; ' +
+				'budgets judged on the in-app path (from /home by a link), direct page loads shown beside',
 			startup: 'in-page performance.now(); robot time between company list and tap left out'
 		},
 		budgets: rows.map((r) => ({

@@ -1,4 +1,7 @@
 // What the bench looks at: the pages weighed and audited, and the list screens it fills.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
 import type { ListScreen } from './lists.ts';
 
 export const ACCOUNTS = {
@@ -10,19 +13,99 @@ export const ACCOUNTS = {
 /** The account that `POST /__test/reset { scale }` gives N pending applications of each kind. */
 export const SCALED_APPROVER = ACCOUNTS.approver;
 
-/** Pages of the first-load figures; `ready` is a selector that shows the page is drawn. */
-export const WEIGHT_PAGES = [
-	{ path: '/account/login', session: false, ready: 'input[type="email"]' },
-	{ path: '/home', session: true, ready: '[aria-label="Menu"]' },
-	{ path: '/leaves/applications', session: true, ready: 'li' }
+/** Pages of the first-load figures; `ready` finds what shows that the page is drawn. */
+export const WEIGHT_PAGES: Array<{
+	path: string;
+	session: boolean;
+	ready: (page: Page) => Locator;
+}> = [
+	{ path: '/account/login', session: false, ready: (page) => page.getByLabel('E-mail') },
+	{
+		path: '/home',
+		session: true,
+		ready: (page) => page.getByRole('button', { name: 'Menu', exact: true })
+	},
+	{ path: '/leaves/applications', session: true, ready: (page) => page.locator('main ul > li') }
 ];
 
+// Rows are the list's <li> elements (windowed lists keep only those near the viewport).
+const row = 'main ul > li';
+
+/**
+ * Every list screen of the app. The stand-in fills the three approval lists for the scaled
+ * approver; the user's own lists are made big by repeating the stand-in's answer. Screens that
+ * are not built yet (their page does not call their endpoint) are left out of a run.
+ */
 export const LIST_SCREENS: ListScreen[] = [
 	{
 		path: '/leaves/approvals',
 		title: 'Leave to Approve',
-		row: 'li:has(input[type="checkbox"])',
-		request: 'MyGetLeaveApplicationsToApprove',
+		endpoint: 'MyGetLeaveApplicationsToApprove',
+		tickable: true,
+		direct: true
+	},
+	{
+		path: '/claims/approvals',
+		title: 'Claim to Approve',
+		endpoint: 'MyGetClaimsToApprove',
 		tickable: true
+	},
+	{
+		path: '/movements/approvals',
+		title: 'Movement to Approve',
+		endpoint: 'MyGetMovementsToApprove',
+		tickable: true
+	},
+	{ path: '/leaves/applications', title: 'Leave Applications', endpoint: 'MyGetLeaveApplications' },
+	{ path: '/leaves/entitlements', title: 'Leave Entitlements', endpoint: 'MyGetLeaveEntitlements' },
+	{ path: '/claims/applications', title: 'My Claims', endpoint: 'MyGetClaims' },
+	{ path: '/movements/applications', title: 'My Movements', endpoint: 'MyGetMovements' },
+	{ path: '/salaries/salaryslips', title: 'Salary Slips', endpoint: 'MyGetSalarySlips' }
+].map((s) => ({
+	tickable: false,
+	direct: false,
+	...s,
+	row,
+	// Matched against the request's path, which ends with the endpoint's name.
+	request: new RegExp(`/${s.endpoint}$`),
+	replicate: !s.endpoint.endsWith('ToApprove')
+}));
+
+/**
+ * Whether a screen is built: its page, or an app module the page imports, calls its endpoint.
+ */
+export function screenExists(screen: ListScreen, root: string): boolean {
+	const dir = findRouteDir(join(root, 'src/routes'), screen.path.split('/').filter(Boolean));
+	if (!dir) return false;
+	const page = join(dir, '+page.svelte');
+	if (!existsSync(page)) return false;
+	const text = readFileSync(page, 'utf8');
+	if (text.includes(screen.endpoint)) return true;
+	for (const m of text.matchAll(/from\s+['"]\$lib\/([^'"]+)['"]/g)) {
+		const file = join(root, 'src/lib', m[1]);
+		for (const candidate of [file, `${file}.ts`, `${file}.svelte`]) {
+			if (existsSync(candidate) && statSync(candidate).isFile()) {
+				if (readFileSync(candidate, 'utf8').includes(screen.endpoint)) return true;
+			}
+		}
 	}
-];
+	return false;
+}
+
+/** The folder of a route path, looking through route groups such as "(authorized)". */
+function findRouteDir(dir: string, parts: string[]): string | undefined {
+	if (parts.length === 0) return dir;
+	if (!existsSync(dir)) return undefined;
+	for (const entry of readdirSync(dir, { withFileTypes: true })) {
+		if (!entry.isDirectory()) continue;
+		const full = join(dir, entry.name);
+		if (entry.name === parts[0]) {
+			const found = findRouteDir(full, parts.slice(1));
+			if (found) return found;
+		} else if (/^\(.+\)$/.test(entry.name)) {
+			const found = findRouteDir(full, parts);
+			if (found) return found;
+		}
+	}
+	return undefined;
+}

@@ -31,10 +31,19 @@ function installProbe(page: Page) {
 		(window as unknown as { __benchStart: typeof marks }).__benchStart = marks;
 		const text = () => document.body?.textContent ?? '';
 		const states: Record<'form' | 'companies' | 'home', () => boolean> = {
-			form: () =>
-				!!document.querySelector('input[type="email"]') &&
-				!!document.querySelector('input[type="password"]') &&
-				[...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Login'),
+			form: () => {
+				const field = (name: string) => {
+					const label = [...document.querySelectorAll('label')].find(
+						(l) => l.textContent?.trim() === name
+					);
+					return !!label && !!(label.control ?? document.getElementById(label.htmlFor));
+				};
+				return (
+					field('E-mail') &&
+					field('Password') &&
+					[...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Login')
+				);
+			},
 			companies: () => text().includes('Select a Company'),
 			home: () =>
 				location.pathname.endsWith('/home') &&
@@ -88,8 +97,8 @@ export async function measureStartup(
 			await installProbe(page);
 			await page.goto(pageUrl(appUrl, '/account/login'));
 			await waitMark(page, 'form');
-			await page.locator('input[type="email"]').fill(credentials.username);
-			await page.locator('input[type="password"]').fill(credentials.password);
+			await page.getByLabel('E-mail').fill(credentials.username);
+			await page.getByLabel('Password').fill(credentials.password);
 			await page.getByRole('button', { name: 'Login', exact: true }).click();
 			await waitMark(page, 'companies');
 			await page.locator('li button, li a').first().click();

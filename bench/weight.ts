@@ -1,7 +1,7 @@
 // Page weight: what the first load of a page transfers (JS and CSS, raw and gzipped as served),
 // which packages and icons those bytes hold, how much of the JS runs, and the lazily loaded
 // route chunks of the build.
-import type { Browser } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { gzipSize, routeChunk, type Bundle } from './lib/bundle.ts';
 import { moduleGroup, iconName } from './lib/sourcemap.ts';
 import { newContext, pageUrl } from './lib/pages.ts';
@@ -11,6 +11,8 @@ import { sleep } from './lib/procs.ts';
 export interface WeightPage {
 	path: string;
 	js: { files: number; raw: number; gzip: number };
+	/** JS requested before the first screen was built and interactive (the root layout's mark). */
+	bootJs: { files: number; raw: number; gzip: number };
 	css: { files: number; raw: number; gzip: number };
 	/** The background worker's script, fetched after load; not part of the page's own JS. */
 	worker: { files: number; raw: number; gzip: number };
@@ -24,6 +26,11 @@ export interface WeightPage {
 	iconsUnused: string[];
 	/** App code of other routes that came with this page. */
 	otherRoutes: string[];
+	/**
+	 * Modules (over 1 KB) loaded by the page of which almost nothing ran during the load: less
+	 * than 5% of their code, which is what a module's own top-level declarations take.
+	 */
+	unusedModules: Array<{ module: string; raw: number; ranPercent: number }>;
 	files: Array<{ url: string; type: 'js' | 'css'; raw: number; gzip: number }>;
 }
 
@@ -44,18 +51,18 @@ interface Loaded {
 	worker: boolean;
 }
 
-function executedBytes(
+/** One flag per character of the script: did that code run (Chromium's block coverage)? */
+function executedChars(
 	source: string,
 	functions: Array<{ ranges: Array<{ startOffset: number; endOffset: number; count: number }> }>
-): number {
+): Uint8Array {
 	const ran = new Uint8Array(source.length);
+	// Outer ranges first, so that the innermost count of each character wins.
 	const ranges = functions
 		.flatMap((f) => f.ranges)
 		.sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
 	for (const r of ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
-	let n = 0;
-	for (const v of ran) n += v;
-	return n;
+	return ran;
 }
 
 export async function measurePageWeight(
@@ -64,7 +71,7 @@ export async function measurePageWeight(
 	bundle: Bundle,
 	path: string,
 	session: Session | undefined,
-	ready: string
+	ready: (page: Page) => Locator
 ): Promise<WeightPage> {
 	const context = await newContext(browser, appUrl, session, 'allow');
 	const page = await context.newPage();
@@ -94,9 +101,21 @@ export async function measurePageWeight(
 			})().catch(() => undefined)
 		);
 	});
+	// The root layout marks <html data-app-ready> once the first screen is built and interactive.
+	await page.addInitScript(() => {
+		const w = window as unknown as { __benchReadyAt: number };
+		w.__benchReadyAt = -1;
+		// The init script runs before <html> exists, so watch the whole document.
+		const observer = new MutationObserver(() => {
+			if (!document.documentElement?.hasAttribute('data-app-ready')) return;
+			w.__benchReadyAt = performance.now();
+			observer.disconnect();
+		});
+		observer.observe(document, { attributes: true, subtree: true, childList: true });
+	});
 	await page.coverage.startJSCoverage({ resetOnNavigation: false });
 	await page.goto(pageUrl(appUrl, path), { waitUntil: 'load' });
-	await page.locator(ready).first().waitFor({ timeout: 20_000 });
+	await ready(page).first().waitFor({ timeout: 20_000 });
 	await page.waitForLoadState('networkidle');
 	await sleep(500);
 	const coverage = await page.coverage.stopJSCoverage();
@@ -109,7 +128,17 @@ export async function measurePageWeight(
 			)
 		)
 	]);
+	const started = await page.evaluate(() => ({
+		readyAt: (window as unknown as { __benchReadyAt: number }).__benchReadyAt,
+		entries: performance
+			.getEntriesByType('resource')
+			.map((e) => ({ name: e.name, startTime: e.startTime }))
+	}));
 	await context.close();
+	const readyAt = started.readyAt >= 0 ? started.readyAt : Infinity;
+	const beforeReady = new Set(
+		started.entries.filter((e) => e.startTime < readyAt).map((e) => e.name)
+	);
 
 	const all = (await Promise.all(loaded)).filter((x): x is Loaded => !!x);
 	const files = all.filter((f) => !f.worker);
@@ -119,19 +148,34 @@ export async function measurePageWeight(
 		gzip: list.reduce((n, f) => n + f.gzip, 0)
 	});
 
-	let ranBytes = 0;
-	let jsChars = 0;
-	for (const entry of coverage) {
-		if (!entry.source || !files.some((f) => f.url === entry.url)) continue;
-		jsChars += entry.source.length;
-		ranBytes += executedBytes(entry.source, entry.functions);
-	}
-
 	const buildPath = (url: string) => {
 		const p = new URL(url).pathname;
 		const i = p.indexOf('_app/');
 		return i >= 0 ? p.slice(i) : p.replace(/^\//, '');
 	};
+	let ranBytes = 0;
+	let jsChars = 0;
+	const perModule = new Map<string, { total: number; ran: number }>();
+	for (const entry of coverage) {
+		if (!entry.source || !files.some((f) => f.url === entry.url)) continue;
+		const ran = executedChars(entry.source, entry.functions);
+		jsChars += entry.source.length;
+		for (const v of ran) ranBytes += v;
+		for (const r of bundle.files.get(buildPath(entry.url))?.ranges ?? []) {
+			const m = perModule.get(r.source) ?? { total: 0, ran: 0 };
+			m.total += r.end - r.start;
+			for (let i = r.start; i < r.end && i < ran.length; i++) m.ran += ran[i];
+			perModule.set(r.source, m);
+		}
+	}
+	const unusedModules = [...perModule]
+		.filter(([, m]) => m.total > 1024 && m.ran / m.total < 0.05)
+		.map(([source, m]) => ({
+			module: source.replace(/^(\.\.\/)+/, '').replace(/^node_modules\//, ''),
+			raw: m.total,
+			ranPercent: Math.round((m.ran / m.total) * 1000) / 10
+		}))
+		.sort((a, b) => b.raw - a.raw);
 	const groups = new Map<string, { raw: number; gzip: number }>();
 	const icons = new Set<string>();
 	const routeGroups = new Set<string>();
@@ -155,6 +199,7 @@ export async function measurePageWeight(
 	return {
 		path,
 		js: sum(files.filter((f) => f.type === 'js')),
+		bootJs: sum(files.filter((f) => f.type === 'js' && beforeReady.has(f.url))),
 		css: sum(files.filter((f) => f.type === 'css')),
 		worker: sum(all.filter((f) => f.worker)),
 		unusedJsPercent: jsChars ? Math.round((1 - ranBytes / jsChars) * 1000) / 10 : 0,
@@ -165,6 +210,7 @@ export async function measurePageWeight(
 		iconsShown: iconsShown.sort(),
 		iconsUnused: iconsShipped.filter((i) => !iconsShown.includes(i)),
 		otherRoutes: [...routeGroups].filter((r) => r !== own && r !== '(root)').sort(),
+		unusedModules,
 		files: files.map(({ url, type, raw, gzip }) => ({ url: buildPath(url), type, raw, gzip }))
 	};
 }

@@ -41,7 +41,8 @@ export async function startBackoffice(options: {
 			BACKOFFICE_HOST: '127.0.0.1',
 			BACKOFFICE_DB: db,
 			BACKOFFICE_CORS_ORIGINS: options.appOrigin,
-			BACKOFFICE_TEST_HOOKS: '1'
+			BACKOFFICE_TEST_HOOKS: '1',
+			BACKOFFICE_LOG_LEVEL: 'silent'
 		}
 	});
 	child.stdout.pipe(log);

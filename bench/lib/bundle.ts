@@ -4,7 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { attributeBytes } from './sourcemap.ts';
+import { attributeBytes, sourceRanges } from './sourcemap.ts';
 
 export interface BuiltFile {
 	/** Path inside the build, "_app/immutable/nodes/3.abc.js". */
@@ -14,6 +14,8 @@ export interface BuiltFile {
 	imports: string[];
 	/** Raw bytes per source module; empty when the file has no map. */
 	modules: Map<string, number>;
+	/** Where each module's code stands in the file (character offsets). */
+	ranges: Array<{ start: number; end: number; source: string }>;
 }
 
 export interface Bundle {
@@ -61,11 +63,15 @@ export async function readBundle(dir: string): Promise<Bundle> {
 		const code = data.toString('utf8');
 		const isJs = path.endsWith('.js');
 		let modules = new Map<string, number>();
+		let ranges: BuiltFile['ranges'] = [];
 		if (existsSync(full + '.map')) {
 			try {
-				modules = attributeBytes(code, JSON.parse(await readFile(full + '.map', 'utf8')));
+				const map = JSON.parse(await readFile(full + '.map', 'utf8'));
+				modules = attributeBytes(code, map);
+				ranges = sourceRanges(code, map);
 			} catch {
 				modules = new Map();
+				ranges = [];
 			}
 		}
 		files.set(path, {
@@ -73,7 +79,8 @@ export async function readBundle(dir: string): Promise<Bundle> {
 			raw: data.length,
 			gzip: gzipSize(data),
 			imports: isJs ? staticImports(code, path) : [],
-			modules
+			modules,
+			ranges
 		});
 	}
 

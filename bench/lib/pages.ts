@@ -5,14 +5,14 @@ import { sessionEntries, type Session } from './backoffice.ts';
 
 export const VIEWPORT = { width: 390, height: 844 };
 
-export function newContext(
+export async function newContext(
 	browser: Browser,
 	appUrl: string,
 	session?: Session,
 	serviceWorkers: 'allow' | 'block' = 'block'
 ): Promise<BrowserContext> {
 	const origin = new URL(appUrl).origin;
-	return browser.newContext({
+	const context = await browser.newContext({
 		viewport: VIEWPORT,
 		deviceScaleFactor: 1,
 		serviceWorkers,
@@ -21,6 +21,10 @@ export function newContext(
 			origins: session ? [{ origin, localStorage: sessionEntries(session) }] : []
 		}
 	});
+	// tsx keeps function names with a `__name` helper that the page lacks; functions handed to
+	// the page (probes, evaluate) would otherwise fail there.
+	await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+	return context;
 }
 
 /** The address of an app path under the served build ("/home" → "http://…/home"). */

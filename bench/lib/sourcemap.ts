@@ -71,6 +71,33 @@ export function attributeBytes(code: string, map: RawSourceMap): Map<string, num
 	return sizes;
 }
 
+/**
+ * The stretches of `code` (character offsets, as the browser's coverage counts them) and the
+ * source module each came from; unmapped stretches are left out.
+ */
+export function sourceRanges(
+	code: string,
+	map: RawSourceMap
+): Array<{ start: number; end: number; source: string }> {
+	const out: Array<{ start: number; end: number; source: string }> = [];
+	const codeLines = code.split('\n');
+	const mapLines = map.mappings.split(';');
+	const state = { source: 0 };
+	let lineStart = 0;
+	for (let i = 0; i < codeLines.length; i++) {
+		const segments = i < mapLines.length ? decodeLine(mapLines[i], state) : [];
+		for (let s = 0; s < segments.length; s++) {
+			const [col, src] = segments[s];
+			const end = s + 1 < segments.length ? segments[s + 1][0] : codeLines[i].length;
+			if (src >= 0 && end > col) {
+				out.push({ start: lineStart + col, end: lineStart + end, source: map.sources[src] });
+			}
+		}
+		lineStart += codeLines[i].length + 1;
+	}
+	return out;
+}
+
 /** Groups a source path into a package ("firebase", "@firebase/messaging") or app folder. */
 export function moduleGroup(source: string): string {
 	const nm = source.lastIndexOf('node_modules/');
