@@ -1,5 +1,6 @@
 // The list envelope. Its counts follow the usual paged-list rules: pages are numbered from
 // 1, a page past the end is empty, and an empty page has no first or last item (both 0).
+import type { Statement } from 'better-sqlite3';
 import type { PagedList } from '../../../src/lib/wire.ts';
 
 export interface PageRequest {
@@ -29,4 +30,21 @@ export function pagedList<T>(items: T[], totalItemCount: number, page: PageReque
 		totalItemCount,
 		items
 	};
+}
+
+/**
+ * One page of a query in two statements with the same named parameters: `count` answers
+ * `{ n }` for the whole list, `rows` takes `@limit` and `@offset` as well.
+ */
+export function pageOf<Row, Item = Row>(
+	count: Statement,
+	rows: Statement,
+	params: Record<string, unknown>,
+	page: PageRequest,
+	/** Rows that are already wire records need none. */
+	toItem: (row: Row) => Item = (row) => row as unknown as Item
+): PagedList<Item> {
+	const bound = { ...params, ...pageBounds(page) };
+	const { n } = count.get(bound) as { n: number };
+	return pagedList((rows.all(bound) as Row[]).map(toItem), n, page);
 }

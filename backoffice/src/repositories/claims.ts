@@ -1,7 +1,7 @@
 // Expense categories, advances, claims and their items.
 import type { Db } from '../db/database.ts';
 import { wireDate } from '../lib/dates.ts';
-import { pageBounds, pagedList, type PageRequest } from '../lib/paging.ts';
+import { pageOf, type PageRequest } from '../lib/paging.ts';
 import { refuse } from '../lib/problem.ts';
 import type {
 	Advance,
@@ -10,8 +10,10 @@ import type {
 	ExpenseCategory,
 	PagedList
 } from '../../../src/lib/wire.ts';
-import type { Caller, Decision, ListQuery } from './types.ts';
-import { ApprovalChains, Status, Workflow, type DecisionKind } from './workflow.ts';
+import { ApplicationRepository } from './applications.ts';
+import { CompanyOptions } from './options.ts';
+import type { Caller } from './types.ts';
+import { ApprovalChains, Status } from './workflow.ts';
 
 /** Largest amount of one item, in cents; keeps sums well inside exact integers. */
 const maxItemCents = 100_000_000_00;
@@ -99,67 +101,38 @@ export function toCents(amount: number): number | null {
 	return Math.abs(cents - amount * 100) < 1e-6 * Math.max(1, Math.abs(amount)) ? cents : null;
 }
 
-export class ClaimsRepository {
-	private readonly ownCount;
-	private readonly ownPage;
-	private readonly toApproveCount;
-	private readonly toApprovePage;
-	private readonly byId;
+export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 	private readonly categories;
-	private readonly categoryCount;
-	private readonly category;
 	private readonly advances;
 	private readonly advanceCount;
 	private readonly advance;
-	private readonly project;
+	private readonly projects;
 	private readonly movement;
 	private readonly insert;
 	private readonly insertItem;
-	private readonly workflow;
 
-	constructor(
-		private readonly db: Db,
-		private readonly chains: ApprovalChains
-	) {
-		const own = `FROM claims c ${claimJoins}
-			WHERE c.staff_id = @staffId AND c.company_id = @companyId
-			AND (@status = -1 OR c.status = @status) AND (@q = '' OR ${claimSearch})`;
-		this.ownCount = db.prepare(`SELECT COUNT(*) AS n ${own}`);
-		this.ownPage = db.prepare(
-			`SELECT ${claimColumns} ${own} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`
+	constructor(db: Db, chains: ApprovalChains) {
+		super(db, chains, {
+			module: 'claim',
+			table: 'claims',
+			alias: 'c',
+			columns: claimColumns,
+			joins: claimJoins,
+			search: claimSearch,
+			label: 'Claim',
+			toWire
+		});
+		this.categories = new CompanyOptions<ExpenseCategory>(db, 'expense_categories');
+		this.projects = new CompanyOptions(db, 'projects');
+		this.advanceCount = db.prepare(
+			'SELECT COUNT(*) AS n FROM advances WHERE staff_id = @staffId AND company_id = @companyId'
 		);
-		const toApprove = `FROM claims c ${claimJoins}
-			JOIN approval_chain ch ON ch.staff_id = c.staff_id AND ch.level = c.current_level + 1
-			WHERE ch.approver_staff_id = @staffId AND c.company_id = @companyId AND c.status IN (0, 5)`;
-		this.toApproveCount = db.prepare(`SELECT COUNT(*) AS n ${toApprove}`);
-		this.toApprovePage = db.prepare(
-			`SELECT ${claimColumns} ${toApprove} ORDER BY c.id LIMIT @limit OFFSET @offset`
-		);
-		this.byId = db.prepare<[number], ClaimRow>(
-			`SELECT ${claimColumns} FROM claims c ${claimJoins} WHERE c.id = ?`
-		);
-		this.categoryCount = db.prepare<[number], { n: number }>(
-			'SELECT COUNT(*) AS n FROM expense_categories WHERE company_id = ?'
-		);
-		this.categories = db.prepare<[number, number, number], ExpenseCategory>(
-			`SELECT id, name FROM expense_categories WHERE company_id = ?
-			 ORDER BY name, id LIMIT ? OFFSET ?`
-		);
-		this.category = db.prepare<[number, number], { id: number }>(
-			'SELECT id FROM expense_categories WHERE id = ? AND company_id = ?'
-		);
-		this.advanceCount = db.prepare<[number, number], { n: number }>(
-			'SELECT COUNT(*) AS n FROM advances WHERE staff_id = ? AND company_id = ?'
-		);
-		this.advances = db.prepare<[number, number, number, number], Advance>(
-			`SELECT id, name FROM advances WHERE staff_id = ? AND company_id = ?
-			 ORDER BY id DESC LIMIT ? OFFSET ?`
+		this.advances = db.prepare(
+			`SELECT id, name FROM advances WHERE staff_id = @staffId AND company_id = @companyId
+			 ORDER BY id DESC LIMIT @limit OFFSET @offset`
 		);
 		this.advance = db.prepare<[number, number, number], { id: number }>(
 			'SELECT id FROM advances WHERE id = ? AND staff_id = ? AND company_id = ?'
-		);
-		this.project = db.prepare<[number, number], { id: number }>(
-			'SELECT id FROM projects WHERE id = ? AND company_id = ?'
 		);
 		this.movement = db.prepare<[number, number, number], { id: number }>(
 			'SELECT id FROM movements WHERE id = ? AND staff_id = ? AND company_id = ?'
@@ -174,46 +147,22 @@ export class ClaimsRepository {
 			`INSERT INTO claim_items (claim_id, position, name, amount_cents, description)
 			 VALUES (?, ?, ?, ?, ?)`
 		);
-		this.workflow = new Workflow(db, chains, 'claim', 'claims', 'Claim');
 	}
 
 	expenseCategories(caller: Caller, page: PageRequest): PagedList<ExpenseCategory> {
-		const { limit, offset } = pageBounds(page);
-		const { n } = this.categoryCount.get(caller.companyId)!;
-		return pagedList(this.categories.all(caller.companyId, limit, offset), n, page);
+		return this.categories.list(caller.companyId, page);
 	}
 
 	myAdvances(caller: Caller, page: PageRequest): PagedList<Advance> {
-		const { limit, offset } = pageBounds(page);
-		const { n } = this.advanceCount.get(caller.staffId, caller.companyId)!;
-		return pagedList(this.advances.all(caller.staffId, caller.companyId, limit, offset), n, page);
-	}
-
-	mine(caller: Caller, query: ListQuery): PagedList<Claim> {
-		const params = {
-			staffId: caller.staffId,
-			companyId: caller.companyId,
-			status: query.status,
-			q: query.q,
-			...pageBounds(query)
-		};
-		const { n } = this.ownCount.get(params) as { n: number };
-		const rows = this.ownPage.all(params) as ClaimRow[];
-		return pagedList(rows.map(toWire), n, query);
-	}
-
-	toApprove(caller: Caller, page: PageRequest): PagedList<Claim> {
-		const params = { staffId: caller.staffId, companyId: caller.companyId, ...pageBounds(page) };
-		const { n } = this.toApproveCount.get(params) as { n: number };
-		const rows = this.toApprovePage.all(params) as ClaimRow[];
-		return pagedList(rows.map(toWire), n, page);
+		const { staffId, companyId } = caller;
+		return pageOf<Advance>(this.advanceCount, this.advances, { staffId, companyId }, page);
 	}
 
 	create(caller: Caller, input: ClaimInput, today: string, createdAt: string): Claim {
 		const title = 'Cannot file the claim';
 		return this.db.transaction(() => {
 			if (input.expenseCategoryId <= 0) throw refuse(title, 'An expense category is required.');
-			if (!this.category.get(input.expenseCategoryId, caller.companyId)) {
+			if (!this.categories.has(input.expenseCategoryId, caller.companyId)) {
 				throw refuse(title, `Expense category ${input.expenseCategoryId} does not exist.`);
 			}
 			if (input.claimItems.length === 0) throw refuse(title, 'A claim needs at least one item.');
@@ -231,7 +180,7 @@ export class ClaimsRepository {
 				}
 				return { ...item, cents };
 			});
-			if (input.projectId !== 0 && !this.project.get(input.projectId, caller.companyId)) {
+			if (input.projectId !== 0 && !this.projects.has(input.projectId, caller.companyId)) {
 				throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
 			}
 			if (
@@ -246,8 +195,7 @@ export class ClaimsRepository {
 			) {
 				throw refuse(title, `Advance ${input.advanceId} is not one of your advances.`);
 			}
-			const levels = this.chains.levelsOf(caller.staffId);
-			if (levels === 0) throw refuse(title, 'No approver is set up for you in this company.');
+			const levels = this.chainLevels(caller, title);
 			const id = Number(
 				this.insert.run({
 					companyId: caller.companyId,
@@ -268,11 +216,7 @@ export class ClaimsRepository {
 			items.forEach((item, position) =>
 				this.insertItem.run(id, position, item.name, item.cents, item.description)
 			);
-			return toWire(this.byId.get(id)!);
+			return this.byId(id);
 		})();
-	}
-
-	decide(caller: Caller, decisions: Decision[], kind: DecisionKind, decidedAt: string): void {
-		this.workflow.decide(caller, decisions, kind, decidedAt);
 	}
 }

@@ -1,11 +1,12 @@
 // Leave types, entitlements and applications.
 import type { Db } from '../db/database.ts';
-import { dayNumber, parseDate, wireDate } from '../lib/dates.ts';
-import { pageBounds, pagedList, type PageRequest } from '../lib/paging.ts';
+import { dayNumber, wireDate } from '../lib/dates.ts';
+import { pageOf, type PageRequest } from '../lib/paging.ts';
 import { refuse } from '../lib/problem.ts';
 import type { LeaveApplication, LeaveEntitlement, PagedList } from '../../../src/lib/wire.ts';
-import type { Caller, Decision, ListQuery } from './types.ts';
-import { ApprovalChains, Status, Workflow, type DecisionKind } from './workflow.ts';
+import { ApplicationRepository, datesInOrder } from './applications.ts';
+import type { Caller } from './types.ts';
+import { ApprovalChains, Status } from './workflow.ts';
 
 export const HalfDay = { allDay: 0, morning: 1, afternoon: 2 } as const;
 
@@ -50,7 +51,8 @@ const leaveColumns = `la.id AS id, la.leave_type_id AS leaveTypeId, lt.name AS l
 	la.total_level AS totalApprovalLevel`;
 const leaveJoins = `JOIN leave_types lt ON lt.id = la.leave_type_id
 	JOIN staff s ON s.id = la.staff_id`;
-const leaveSearch = `fold(lt.name || char(31) || s.full_name || char(31) || la.reason || char(31) || la.mc_code)`;
+const leaveSearch = `instr(fold(lt.name || char(31) || s.full_name || char(31) || la.reason
+	|| char(31) || la.mc_code), @q) > 0`;
 
 const entitlementColumns = `lt.id AS id, lt.name AS leaveName, e.entitled_days AS entitledDays,
 	e.taken_days AS takenDays,
@@ -103,42 +105,32 @@ function days(n: number): string {
 	return `${n} ${n === 1 ? 'day' : 'days'}`;
 }
 
-export class LeaveRepository {
-	private readonly ownCount;
-	private readonly ownPage;
-	private readonly toApproveCount;
-	private readonly toApprovePage;
-	private readonly byId;
+export class LeaveRepository extends ApplicationRepository<LeaveRow, LeaveApplication> {
 	private readonly entitlementCount;
 	private readonly entitlementPage;
 	private readonly entitlement;
 	private readonly overlapping;
 	private readonly insert;
-	private readonly takeDays;
-	private readonly workflow;
 
-	constructor(
-		private readonly db: Db,
-		private readonly chains: ApprovalChains
-	) {
-		const own = `FROM leave_applications la ${leaveJoins}
-			WHERE la.staff_id = @staffId AND la.company_id = @companyId
-			AND (@status = -1 OR la.status = @status)
-			AND (@q = '' OR instr(${leaveSearch}, @q) > 0)`;
-		this.ownCount = db.prepare(`SELECT COUNT(*) AS n ${own}`);
-		this.ownPage = db.prepare(
-			`SELECT ${leaveColumns} ${own} ORDER BY la.id DESC LIMIT @limit OFFSET @offset`
+	constructor(db: Db, chains: ApprovalChains) {
+		// An approved leave takes its days, in the same transaction as the decision.
+		const takeDays = db.prepare<[number]>(
+			`UPDATE leave_entitlements SET taken_days = taken_days + la.days
+			 FROM (SELECT staff_id, leave_type_id, days FROM leave_applications WHERE id = ?) AS la
+			 WHERE leave_entitlements.staff_id = la.staff_id
+			 AND leave_entitlements.leave_type_id = la.leave_type_id`
 		);
-		const toApprove = `FROM leave_applications la ${leaveJoins}
-			JOIN approval_chain c ON c.staff_id = la.staff_id AND c.level = la.current_level + 1
-			WHERE c.approver_staff_id = @staffId AND la.company_id = @companyId AND la.status IN (0, 5)`;
-		this.toApproveCount = db.prepare(`SELECT COUNT(*) AS n ${toApprove}`);
-		this.toApprovePage = db.prepare(
-			`SELECT ${leaveColumns} ${toApprove} ORDER BY la.id LIMIT @limit OFFSET @offset`
-		);
-		this.byId = db.prepare<[number], LeaveRow>(
-			`SELECT ${leaveColumns} FROM leave_applications la ${leaveJoins} WHERE la.id = ?`
-		);
+		super(db, chains, {
+			module: 'leave',
+			table: 'leave_applications',
+			alias: 'la',
+			columns: leaveColumns,
+			joins: leaveJoins,
+			search: leaveSearch,
+			label: 'Leave application',
+			toWire,
+			onApproved: (id) => takeDays.run(id)
+		});
 		const entitlements = `FROM leave_entitlements e JOIN leave_types lt ON lt.id = e.leave_type_id
 			WHERE e.staff_id = @staffId AND lt.company_id = @companyId
 			AND (@q = '' OR instr(fold(lt.name), @q) > 0)`;
@@ -167,47 +159,12 @@ export class LeaveRepository {
 			 VALUES (@companyId, @staffId, @leaveTypeId, @startDate, @startHalfDay, @endDate, @endHalfDay,
 				@startSlot, @endSlot, @days, @mcCode, @reason, @status, @currentLevel, @totalLevel, @createdAt)`
 		);
-		this.takeDays = db.prepare<[number]>(
-			`UPDATE leave_entitlements SET taken_days = taken_days + la.days
-			 FROM (SELECT staff_id, leave_type_id, days FROM leave_applications WHERE id = ?) AS la
-			 WHERE leave_entitlements.staff_id = la.staff_id
-			 AND leave_entitlements.leave_type_id = la.leave_type_id`
-		);
-		this.workflow = new Workflow(
-			db,
-			chains,
-			'leave',
-			'leave_applications',
-			'Leave application',
-			(id) => this.takeDays.run(id)
-		);
 	}
 
 	entitlements(caller: Caller, q: string, page: PageRequest): PagedList<LeaveEntitlement> {
-		const params = { staffId: caller.staffId, companyId: caller.companyId, q, ...pageBounds(page) };
-		const { n } = this.entitlementCount.get(params) as { n: number };
-		const rows = this.entitlementPage.all(params) as EntitlementRow[];
-		return pagedList(rows.map(toEntitlement), n, page);
-	}
-
-	mine(caller: Caller, query: ListQuery): PagedList<LeaveApplication> {
-		const params = {
-			staffId: caller.staffId,
-			companyId: caller.companyId,
-			status: query.status,
-			q: query.q,
-			...pageBounds(query)
-		};
-		const { n } = this.ownCount.get(params) as { n: number };
-		const rows = this.ownPage.all(params) as LeaveRow[];
-		return pagedList(rows.map(toWire), n, query);
-	}
-
-	toApprove(caller: Caller, page: PageRequest): PagedList<LeaveApplication> {
-		const params = { staffId: caller.staffId, companyId: caller.companyId, ...pageBounds(page) };
-		const { n } = this.toApproveCount.get(params) as { n: number };
-		const rows = this.toApprovePage.all(params) as LeaveRow[];
-		return pagedList(rows.map(toWire), n, page);
+		const { staffId, companyId } = caller;
+		const params = { staffId, companyId, q };
+		return pageOf(this.entitlementCount, this.entitlementPage, params, page, toEntitlement);
 	}
 
 	create(caller: Caller, input: LeaveInput, createdAt: string): LeaveApplication {
@@ -225,11 +182,7 @@ export class LeaveRepository {
 						: 'A leave type is required.'
 				);
 			}
-			const startDate = parseDate(input.startDate);
-			if (!startDate) throw refuse(title, 'The start date is not a valid date.');
-			const endDate = parseDate(input.endDate);
-			if (!endDate) throw refuse(title, 'The end date is not a valid date.');
-			if (endDate < startDate) throw refuse(title, 'The end date is before the start date.');
+			const { startDate, endDate } = datesInOrder(title, input.startDate, input.endDate);
 			if (startDate === endDate) {
 				if (input.startHalfDay !== input.endHalfDay) {
 					throw refuse(
@@ -267,8 +220,7 @@ export class LeaveRepository {
 					`Not enough ${entitlement.leaveName} left: ${days(slots.days)} requested, ${days(available)} available.`
 				);
 			}
-			const levels = this.chains.levelsOf(caller.staffId);
-			if (levels === 0) throw refuse(title, 'No approver is set up for you in this company.');
+			const levels = this.chainLevels(caller, title);
 			const id = Number(
 				this.insert.run({
 					companyId: caller.companyId,
@@ -287,11 +239,7 @@ export class LeaveRepository {
 					createdAt
 				}).lastInsertRowid
 			);
-			return toWire(this.byId.get(id)!);
+			return this.byId(id);
 		})();
-	}
-
-	decide(caller: Caller, decisions: Decision[], kind: DecisionKind, decidedAt: string): void {
-		this.workflow.decide(caller, decisions, kind, decidedAt);
 	}
 }

@@ -1,0 +1,117 @@
+// What leave applications, claims and movements have in common: the caller's own list, the
+// list waiting for the caller's decision, reading a record back, the checks every new record
+// passes, and approving or rejecting in bulk. Each module keeps its own columns, joins, search
+// and rules in its own file and hands them to this class.
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
+import { parseDate } from '../lib/dates.ts';
+import { pageOf, type PageRequest } from '../lib/paging.ts';
+import { refuse } from '../lib/problem.ts';
+import type { PagedList } from '../../../src/lib/wire.ts';
+import type { Caller, Decision, ListQuery } from './types.ts';
+import { ApprovalChains, Workflow, type DecisionKind } from './workflow.ts';
+
+export interface ApplicationSource<Row, Item> {
+	module: 'leave' | 'claim' | 'movement';
+	table: 'leave_applications' | 'claims' | 'movements';
+	/** The table's alias in `columns`, `joins` and `search`. */
+	alias: string;
+	/** The select list of one row. */
+	columns: string;
+	/** The joins that `columns` and `search` read. */
+	joins: string;
+	/** A condition that holds when the record matches the folded search text `@q`. */
+	search: string;
+	/** How a record is named in a refusal, e.g. "Leave application". */
+	label: string;
+	toWire: (row: Row) => Item;
+	/** Runs inside the decision's transaction when a record reaches approved. */
+	onApproved?: (id: number) => void;
+}
+
+export abstract class ApplicationRepository<Row, Item> {
+	private readonly ownCount: Statement;
+	private readonly ownPage: Statement;
+	private readonly toApproveCount: Statement;
+	private readonly toApprovePage: Statement;
+	private readonly one: Statement<[number], Row>;
+	private readonly toWire: (row: Row) => Item;
+	private readonly workflow: Workflow;
+
+	constructor(
+		protected readonly db: Db,
+		protected readonly chains: ApprovalChains,
+		source: ApplicationSource<Row, Item>
+	) {
+		const { table, alias: a, columns, joins, search } = source;
+		const own = `FROM ${table} ${a} ${joins}
+			WHERE ${a}.staff_id = @staffId AND ${a}.company_id = @companyId
+			AND (@status = -1 OR ${a}.status = @status) AND (@q = '' OR ${search})`;
+		this.ownCount = db.prepare(`SELECT COUNT(*) AS n ${own}`);
+		this.ownPage = db.prepare(
+			`SELECT ${columns} ${own} ORDER BY ${a}.id DESC LIMIT @limit OFFSET @offset`
+		);
+		// Records whose next level the caller decides.
+		const toApprove = `FROM ${table} ${a} ${joins}
+			JOIN approval_chain ch ON ch.staff_id = ${a}.staff_id AND ch.level = ${a}.current_level + 1
+			WHERE ch.approver_staff_id = @staffId AND ${a}.company_id = @companyId AND ${a}.status IN (0, 5)`;
+		this.toApproveCount = db.prepare(`SELECT COUNT(*) AS n ${toApprove}`);
+		this.toApprovePage = db.prepare(
+			`SELECT ${columns} ${toApprove} ORDER BY ${a}.id LIMIT @limit OFFSET @offset`
+		);
+		this.one = db.prepare<[number], Row>(
+			`SELECT ${columns} FROM ${table} ${a} ${joins} WHERE ${a}.id = ?`
+		);
+		this.toWire = source.toWire;
+		this.workflow = new Workflow(db, chains, source.module, table, source.label, source.onApproved);
+	}
+
+	/** The caller's own records, newest first. */
+	mine(caller: Caller, query: ListQuery): PagedList<Item> {
+		const { staffId, companyId } = caller;
+		const params = { staffId, companyId, status: query.status, q: query.q };
+		return pageOf(this.ownCount, this.ownPage, params, query, this.toWire);
+	}
+
+	/** Records waiting for the caller's decision, oldest first. */
+	toApprove(caller: Caller, page: PageRequest): PagedList<Item> {
+		const { staffId, companyId } = caller;
+		return pageOf(
+			this.toApproveCount,
+			this.toApprovePage,
+			{ staffId, companyId },
+			page,
+			this.toWire
+		);
+	}
+
+	decide(caller: Caller, decisions: Decision[], kind: DecisionKind, decidedAt: string): void {
+		this.workflow.decide(caller, decisions, kind, decidedAt);
+	}
+
+	/** A record as the service answers it; for one that has just been written. */
+	protected byId(id: number): Item {
+		return this.toWire(this.one.get(id)!);
+	}
+
+	/** The levels of the caller's approval chain: a new record needs at least one. */
+	protected chainLevels(caller: Caller, title: string): number {
+		const levels = this.chains.levelsOf(caller.staffId);
+		if (levels === 0) throw refuse(title, 'No approver is set up for you in this company.');
+		return levels;
+	}
+}
+
+/** The start and end of a new record as calendar dates, refused unless real and in order. */
+export function datesInOrder(
+	title: string,
+	start: string,
+	end: string
+): { startDate: string; endDate: string } {
+	const startDate = parseDate(start);
+	if (!startDate) throw refuse(title, 'The start date is not a valid date.');
+	const endDate = parseDate(end);
+	if (!endDate) throw refuse(title, 'The end date is not a valid date.');
+	if (endDate < startDate) throw refuse(title, 'The end date is before the start date.');
+	return { startDate, endDate };
+}

@@ -1,0 +1,30 @@
+// A company's named options that a new record may refer to: expense categories, movement
+// categories and projects. Listed by name; an id counts only within the caller's company.
+import type { Db } from '../db/database.ts';
+import { pageOf, type PageRequest } from '../lib/paging.ts';
+import type { PagedList } from '../../../src/lib/wire.ts';
+
+export class CompanyOptions<Item extends { id: number; name: string }> {
+	private readonly count;
+	private readonly page;
+	private readonly one;
+
+	constructor(db: Db, table: 'expense_categories' | 'movement_categories' | 'projects') {
+		this.count = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE company_id = @companyId`);
+		this.page = db.prepare(
+			`SELECT id, name FROM ${table} WHERE company_id = @companyId
+			 ORDER BY name, id LIMIT @limit OFFSET @offset`
+		);
+		this.one = db.prepare<[number, number], { id: number }>(
+			`SELECT id FROM ${table} WHERE id = ? AND company_id = ?`
+		);
+	}
+
+	list(companyId: number, page: PageRequest): PagedList<Item> {
+		return pageOf<Item>(this.count, this.page, { companyId }, page);
+	}
+
+	has(id: number, companyId: number): boolean {
+		return this.one.get(id, companyId) !== undefined;
+	}
+}
