@@ -1,17 +1,9 @@
 // Claims: the caller's claims, option lists, filing a claim, and deciding as an approver.
 import type { FastifyInstance } from 'fastify';
 import type { ClaimApproval } from '../../../../src/lib/wire.ts';
-import { fold } from '../../db/database.ts';
 import { localDate } from '../../lib/dates.ts';
-import {
-	approvalsBody,
-	claimBody,
-	listQuery,
-	pageQuery,
-	type ListQuerystring,
-	type PageQuerystring
-} from '../../lib/schemas.ts';
-import type { DecisionKind } from '../../repositories/workflow.ts';
+import { claimBody, pageQuery, type PageQuerystring } from '../../lib/schemas.ts';
+import { applicationRoutes, isoNow } from '../applications.ts';
 
 interface ClaimBody {
 	purpose: string;
@@ -25,41 +17,16 @@ interface ClaimBody {
 
 export default async function claimRoutes(app: FastifyInstance) {
 	const { claims } = app.repos;
-	const now = () => new Date(app.config.now()).toISOString();
 	app.addHook('onRequest', app.authenticate);
 
-	app.get<{ Querystring: ListQuerystring }>(
-		'/MyGetClaims',
-		{ schema: { querystring: listQuery } },
-		async (request) =>
-			claims.mine(request.caller, { ...request.query, q: fold(request.query.q.trim()) })
-	);
-
-	app.get<{ Querystring: PageQuerystring }>(
-		'/MyGetClaimsToApprove',
-		{ schema: { querystring: pageQuery } },
-		async (request) => claims.toApprove(request.caller, request.query)
-	);
-
-	app.get<{ Querystring: PageQuerystring }>(
-		'/MyGetExpenseCategories',
-		{ schema: { querystring: pageQuery } },
-		async (request) => claims.expenseCategories(request.caller, request.query)
-	);
-
-	app.get<{ Querystring: PageQuerystring }>(
-		'/MyGetAdvances',
-		{ schema: { querystring: pageQuery } },
-		async (request) => claims.myAdvances(request.caller, request.query)
-	);
-
-	app.post<{ Body: ClaimBody }>(
-		'/MyCreateClaim',
-		{ schema: { body: claimBody } },
-		async (request, reply) => {
-			const body = request.body;
-			const created = claims.create(
-				request.caller,
+	applicationRoutes<ClaimBody, ClaimApproval>(app, claims, {
+		mine: '/MyGetClaims',
+		toApprove: '/MyGetClaimsToApprove',
+		create: '/MyCreateClaim',
+		createBody: claimBody,
+		onCreate: (caller, body) =>
+			claims.create(
+				caller,
 				{
 					purpose: body.purpose,
 					description: body.description ?? '',
@@ -74,25 +41,20 @@ export default async function claimRoutes(app: FastifyInstance) {
 					}))
 				},
 				localDate(app.config.now()),
-				now()
-			);
-			return reply.code(201).send(created);
-		}
+				isoNow(app)
+			),
+		idField: 'claimId'
+	});
+
+	app.get<{ Querystring: PageQuerystring }>(
+		'/MyGetExpenseCategories',
+		{ schema: { querystring: pageQuery } },
+		async (request) => claims.expenseCategories(request.caller, request.query)
 	);
 
-	const decision = (kind: DecisionKind) =>
-		app.post<{ Body: { approvals: ClaimApproval[] } }>(
-			kind === 'approve' ? '/Approve' : '/Reject',
-			{ schema: { body: approvalsBody('claimId') } },
-			async (request, reply) => {
-				const decisions = request.body.approvals.map((item) => ({
-					id: item.claimId,
-					remarks: item.remarks ?? ''
-				}));
-				claims.decide(request.caller, decisions, kind, now());
-				return reply.code(204).send();
-			}
-		);
-	decision('approve');
-	decision('reject');
+	app.get<{ Querystring: PageQuerystring }>(
+		'/MyGetAdvances',
+		{ schema: { querystring: pageQuery } },
+		async (request) => claims.myAdvances(request.caller, request.query)
+	);
 }
