@@ -11,6 +11,7 @@ import {
 	type PageQuerystring
 } from '../lib/schemas.ts';
 import type { ApplicationRepository } from '../repositories/applications.ts';
+import type { PageRequest } from '../lib/paging.ts';
 import type { Caller } from '../repositories/types.ts';
 import type { DecisionKind } from '../repositories/workflow.ts';
 
@@ -31,6 +32,19 @@ export function isoNow(app: FastifyInstance): string {
 	return new Date(app.config.now()).toISOString();
 }
 
+/** A GET of one page of a list, e.g. an option list. */
+export function pageRoute(
+	app: FastifyInstance,
+	path: string,
+	list: (caller: Caller, page: PageRequest) => unknown
+): void {
+	app.get<{ Querystring: PageQuerystring }>(
+		path,
+		{ schema: { querystring: pageQuery } },
+		async (request) => list(request.caller, request.query)
+	);
+}
+
 export function applicationRoutes<Body, Approval extends { remarks: string }>(
 	app: FastifyInstance,
 	repository: Pick<ApplicationRepository<unknown, unknown>, 'mine' | 'toApprove' | 'decide'>,
@@ -43,11 +57,7 @@ export function applicationRoutes<Body, Approval extends { remarks: string }>(
 			repository.mine(request.caller, { ...request.query, q: fold(request.query.q.trim()) })
 	);
 
-	app.get<{ Querystring: PageQuerystring }>(
-		paths.toApprove,
-		{ schema: { querystring: pageQuery } },
-		async (request) => repository.toApprove(request.caller, request.query)
-	);
+	pageRoute(app, paths.toApprove, (caller, page) => repository.toApprove(caller, page));
 
 	app.post<{ Body: Body }>(
 		paths.create,

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ClaimApproval } from '../../../../src/lib/wire.ts';
 import { localDate } from '../../lib/dates.ts';
-import { claimBody, pageQuery, type PageQuerystring } from '../../lib/schemas.ts';
-import { applicationRoutes, isoNow } from '../applications.ts';
+import { claimBody } from '../../lib/schemas.ts';
+import { applicationRoutes, isoNow, pageRoute } from '../applications.ts';
 
 interface ClaimBody {
 	purpose: string;
@@ -46,15 +46,8 @@ export default async function claimRoutes(app: FastifyInstance) {
 		idField: 'claimId'
 	});
 
-	app.get<{ Querystring: PageQuerystring }>(
-		'/MyGetExpenseCategories',
-		{ schema: { querystring: pageQuery } },
-		async (request) => claims.expenseCategories(request.caller, request.query)
+	pageRoute(app, '/MyGetExpenseCategories', (caller, page) =>
+		claims.expenseCategories(caller, page)
 	);
-
-	app.get<{ Querystring: PageQuerystring }>(
-		'/MyGetAdvances',
-		{ schema: { querystring: pageQuery } },
-		async (request) => claims.myAdvances(request.caller, request.query)
-	);
+	pageRoute(app, '/MyGetAdvances', (caller, page) => claims.myAdvances(caller, page));
 }

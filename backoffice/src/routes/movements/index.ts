@@ -1,8 +1,8 @@
 // Movements: the caller's movements, option lists, applying, and deciding as an approver.
 import type { FastifyInstance } from 'fastify';
 import type { MovementApproval } from '../../../../src/lib/wire.ts';
-import { movementBody, pageQuery, type PageQuerystring } from '../../lib/schemas.ts';
-import { applicationRoutes, isoNow } from '../applications.ts';
+import { movementBody } from '../../lib/schemas.ts';
+import { applicationRoutes, isoNow, pageRoute } from '../applications.ts';
 
 interface MovementBody {
 	categoryId: number;
@@ -44,15 +44,10 @@ export default async function movementRoutes(app: FastifyInstance) {
 		idField: 'movementId'
 	});
 
-	app.get<{ Querystring: PageQuerystring }>(
-		'/MyGetMovementCategories',
-		{ schema: { querystring: pageQuery } },
-		async (request) => movements.movementCategories(request.caller, request.query)
+	pageRoute(app, '/MyGetMovementCategories', (caller, page) =>
+		movements.movementCategories(caller, page)
 	);
-
-	app.get<{ Querystring: PageQuerystring }>(
-		'/MyGetMovementProjects',
-		{ schema: { querystring: pageQuery } },
-		async (request) => movements.movementProjects(request.caller, request.query)
+	pageRoute(app, '/MyGetMovementProjects', (caller, page) =>
+		movements.movementProjects(caller, page)
 	);
 }
