@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../backoffice/src/app.ts';
 import { loadConfig } from '../backoffice/src/config.ts';
+import { exitOnSignal, runMain } from '../backoffice/src/lib/cli.ts';
 import { demoAccountLines } from '../backoffice/src/seed/seed.ts';
 import { serveBuild } from './serve-build.ts';
 
@@ -117,22 +118,13 @@ async function main() {
 	console.log(demoAccountLines(config.demoPassword).join('\n'));
 	console.log('Press Ctrl-C to stop.');
 
-	let stopping = false;
-	const stop = async () => {
-		if (stopping) return;
-		stopping = true;
+	exitOnSignal(async () => {
 		console.log('\nStopping …');
 		const closing = Promise.allSettled([app.close(), api.close()]);
 		// Browsers keep connections open; they must not hold the exit up.
 		app.server.closeAllConnections();
 		await closing;
-		process.exit(0);
-	};
-	process.on('SIGINT', stop);
-	process.on('SIGTERM', stop);
+	});
 }
 
-main().catch((error: unknown) => {
-	console.error(error instanceof Error ? error.message : error);
-	process.exit(1);
-});
+runMain(main);

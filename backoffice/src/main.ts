@@ -4,6 +4,7 @@
 import { buildApp } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { exitOnSignal, runMain } from './lib/cli.ts';
 import { demoAccountLines, seed, wipe } from './seed/seed.ts';
 
 function parseArgs(argv: string[]): { scale?: number; reset: boolean } {
@@ -50,19 +51,7 @@ async function main() {
 		);
 	}
 	console.log(demoAccountLines(config.demoPassword).join('\n'));
-
-	let stopping = false;
-	const stop = async () => {
-		if (stopping) return;
-		stopping = true;
-		await app.close();
-		process.exit(0);
-	};
-	process.on('SIGINT', stop);
-	process.on('SIGTERM', stop);
+	exitOnSignal(() => app.close());
 }
 
-main().catch((error: unknown) => {
-	console.error(error instanceof Error ? error.message : error);
-	process.exit(1);
-});
+runMain(main);
