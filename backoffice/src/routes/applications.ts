@@ -1,6 +1,6 @@
-// The four routes that leave, claims and movements share: the caller's own list, the list
-// waiting for the caller's decision, creating a record (201 with the record), and Approve and
-// Reject (204; a list of decisions is applied all or nothing).
+// The routes that leave, claims and movements share: the caller's own list, the list waiting
+// for the caller's decision, creating a record (201 with the record), and Approve and Reject
+// (204; a list of decisions is applied all or nothing).
 import type { FastifyInstance } from 'fastify';
 import { fold } from '../db/database.ts';
 import {
@@ -10,8 +10,8 @@ import {
 	type ListQuerystring,
 	type PageQuerystring
 } from '../lib/schemas.ts';
-import type { ApplicationRepository } from '../repositories/applications.ts';
 import type { PageRequest } from '../lib/paging.ts';
+import type { ApplicationRepository } from '../repositories/applications.ts';
 import type { Caller } from '../repositories/types.ts';
 import type { DecisionKind } from '../repositories/workflow.ts';
 
