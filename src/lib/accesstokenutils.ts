@@ -132,6 +132,17 @@ async function forgetRefusedToken(token: string): Promise<void> {
 	}
 }
 
+/**
+ * The service refused the session (401 or 403) and the request layer has started the move to
+ * sign-in. A screen that drops the results of calls that outlive it still shows the alert of
+ * such a refusal: the user should learn that the action was not done.
+ */
+export function movedToSignIn(result: ApiResult): boolean {
+	return (
+		result.networkSucceeded && !(result.authenticationSucceeded && result.authorizationSucceeded)
+	);
+}
+
 /** Sends one request to the back office and turns every outcome into an `ApiResult`. */
 export async function callApi<T = unknown>(
 	url: string,

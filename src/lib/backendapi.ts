@@ -34,17 +34,19 @@ const get = <T>(token: string, path: string, query?: Query) =>
 const post = <T>(token: string, path: string, body: object) =>
 	callApi<T>(address(path), 'POST', body, token);
 
+/** The login screen's lookup: the companies the account is assigned to, asked without a token. */
+export function getUserAssignments(
+	username: string,
+	password: string
+): Promise<ApiResult<UserAssignmentsAnswer>> {
+	return get('', '/api/ApiV2Account/GetUserAssignments', [
+		['username', username],
+		['password', password]
+	]);
+}
+
 export const ApiV2Account = {
-	/** The companies the account is assigned to; asked without a token. */
-	GetUserAssignments(
-		username: string,
-		password: string
-	): Promise<ApiResult<UserAssignmentsAnswer>> {
-		return get('', '/api/ApiV2Account/GetUserAssignments', [
-			['username', username],
-			['password', password]
-		]);
-	}
+	GetUserAssignments: getUserAssignments
 };
 
 export const ApiV2Leaves = {

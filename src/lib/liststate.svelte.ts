@@ -88,6 +88,11 @@ export class ListState<T> {
 		this.loaded = true;
 	}
 
+	/** The screen has closed: results of its calls are to be dropped. */
+	get disposed(): boolean {
+		return this.#disposed;
+	}
+
 	/** Results that arrive from now on are dropped; the screen has closed. */
 	dispose(): void {
 		this.#disposed = true;

@@ -3,7 +3,7 @@
 //   formatMoney(1234.5);                  // "1,234.50" in an English locale; "" for null/undefined
 //   formatDate('2024-03-05');             // "05/03/2024" in every time zone
 //   formatDate('2024-03-05T23:30:00Z');   // the calendar date of that moment in the device's zone
-//   enumKeys(HalfDay);                    // ["full", "morning", "afternoon"], declaration order
+//   enumKeys(HalfDay);                    // ["allDay", "morning", "afternoon"], declaration order
 
 /** Amount in the device's locale: two decimals, digit grouping, no currency sign; "" when missing. */
 export function formatMoney(value: number | null | undefined): string {

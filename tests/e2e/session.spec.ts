@@ -52,3 +52,30 @@ test('a 401 after "Apply" shows "Failed to create" over the sign-in form', async
 	await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 	expect(await storedToken(page)).toBeNull();
 });
+
+test('an "Apply" answer that arrives after the user went back is dropped', async ({ page }) => {
+	await loginAs(page, 'employee@demo.test');
+	await gotoApp(page, '/leaves/applications/create');
+	const leaveType = page.getByLabel('Leave Type');
+	await expect(leaveType.locator('option')).not.toHaveCount(1);
+	await leaveType.selectOption({ index: 1 });
+	await page.getByLabel('Start Date').fill('2031-01-06');
+	await page.getByLabel('End Date').fill('2031-01-06');
+
+	let answer!: () => void;
+	const held = new Promise<void>((resolve) => (answer = resolve));
+	await page.route(/MyCreateLeave/, async (route) => {
+		await held;
+		await route.continue();
+	});
+	const created = page.waitForResponse(/MyCreateLeave/);
+	await page.getByRole('button', { name: 'Apply' }).click();
+	await page.getByRole('link', { name: 'Back' }).click();
+	await expect(page).toHaveURL(/\/home$/);
+
+	answer();
+	expect((await created).ok()).toBe(true);
+	await page.waitForTimeout(300);
+	await expect(page).toHaveURL(/\/home$/);
+	await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
