@@ -1,9 +1,21 @@
-// A session the service no longer accepts: every refusal ends on the sign-in form, which stays,
-// and an alert raised by the refused action stays up over it.
+// Sessions the service no longer accepts, and answers that outlive their screen: a refusal ends
+// on the sign-in form, which stays, with the alert of the refused action over it; a late answer
+// after the user has left is dropped.
+import type { Page } from '@playwright/test';
 import { expect, gotoApp, loginAs, plantSession, sessionKeys, test, waitForApp } from './fixtures';
 
-const storedToken = (page: import('@playwright/test').Page) =>
+const storedToken = (page: Page) =>
 	page.evaluate((key) => localStorage.getItem(key), sessionKeys.accessToken);
+
+/** Opens the apply form signed in and fills a one-day leave of the first type offered. */
+async function openFilledLeaveForm(page: Page) {
+	await gotoApp(page, '/leaves/applications/create');
+	const leaveType = page.getByLabel('Leave Type');
+	await expect(leaveType.locator('option')).not.toHaveCount(1);
+	await leaveType.selectOption({ index: 1 });
+	await page.getByLabel('Start Date').fill('2031-01-06');
+	await page.getByLabel('End Date').fill('2031-01-06');
+}
 
 test('a refused token leads to the sign-in form, which stays, with the token gone', async ({
 	page
@@ -32,12 +44,7 @@ test('a 401 after "Apply" shows "Failed to create" over the sign-in form', async
 	backoffice
 }) => {
 	await loginAs(page, 'employee@demo.test');
-	await gotoApp(page, '/leaves/applications/create');
-	const leaveType = page.getByLabel('Leave Type');
-	await expect(leaveType.locator('option')).not.toHaveCount(1);
-	await leaveType.selectOption({ index: 1 });
-	await page.getByLabel('Start Date').fill('2031-01-06');
-	await page.getByLabel('End Date').fill('2031-01-06');
+	await openFilledLeaveForm(page);
 
 	// The service forgets every token, as after a restart or an expiry.
 	await backoffice.reset();
@@ -55,12 +62,7 @@ test('a 401 after "Apply" shows "Failed to create" over the sign-in form', async
 
 test('an "Apply" answer that arrives after the user went back is dropped', async ({ page }) => {
 	await loginAs(page, 'employee@demo.test');
-	await gotoApp(page, '/leaves/applications/create');
-	const leaveType = page.getByLabel('Leave Type');
-	await expect(leaveType.locator('option')).not.toHaveCount(1);
-	await leaveType.selectOption({ index: 1 });
-	await page.getByLabel('Start Date').fill('2031-01-06');
-	await page.getByLabel('End Date').fill('2031-01-06');
+	await openFilledLeaveForm(page);
 
 	let answer!: () => void;
 	const held = new Promise<void>((resolve) => (answer = resolve));

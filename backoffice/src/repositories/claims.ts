@@ -28,27 +28,8 @@ export interface ClaimInput {
 	claimItems: { name: string; amount: number | null; description: string }[];
 }
 
-interface ClaimRow {
-	id: number;
-	staffId: number;
-	staffName: string;
-	purpose: string;
-	claimDate: string;
-	description: string;
-	amount: number;
-	status: number;
-	expenseCategoryId: number;
-	expenseCategoryName: string;
-	projectId: number;
-	projectName: string;
-	movementId: number;
-	movementName: string;
-	advanceId: number;
-	advanceName: string;
-	claimItems: string;
-	currentApprovalLevel: number;
-	totalApprovalLevel: number;
-}
+/** A claim as read, with the wire's field names; its items come as JSON text. */
+type ClaimRow = Omit<Claim, 'claimItems'> & { claimItems: string };
 
 const claimColumns = `c.id AS id, c.staff_id AS staffId, s.full_name AS staffName, c.purpose AS purpose,
 	c.claim_date AS claimDate, c.description AS description, c.amount_cents / 100.0 AS amount,

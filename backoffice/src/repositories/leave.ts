@@ -10,31 +10,14 @@ import { ApprovalChains, Status } from './workflow.ts';
 
 export const HalfDay = { allDay: 0, morning: 1, afternoon: 2 } as const;
 
-export interface LeaveInput {
-	leaveTypeId: number;
-	startDate: string;
-	startHalfDay: number;
-	endDate: string;
-	endHalfDay: number;
-	mcCode: string;
-	reason: string;
-}
+/** What an applicant chooses; the service sets everything else. */
+export type LeaveInput = Pick<
+	LeaveApplication,
+	'leaveTypeId' | 'startDate' | 'startHalfDay' | 'endDate' | 'endHalfDay' | 'mcCode' | 'reason'
+>;
 
-interface LeaveRow {
-	id: number;
-	leaveTypeId: number;
-	leaveName: string;
-	staffName: string;
-	status: number;
-	startDate: string;
-	startHalfDay: number;
-	endDate: string;
-	endHalfDay: number;
-	mcCode: string;
-	reason: string;
-	currentApprovalLevel: number;
-	totalApprovalLevel: number;
-}
+// Rows are read with the wire's own field names.
+type LeaveRow = LeaveApplication;
 
 interface EntitlementRow {
 	id: number;

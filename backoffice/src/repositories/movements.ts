@@ -14,17 +14,19 @@ import { CompanyOptions } from './options.ts';
 import type { Caller } from './types.ts';
 import { ApprovalChains, Status } from './workflow.ts';
 
-export interface MovementInput {
-	categoryId: number;
-	projectId: number;
-	purpose: string;
-	startDate: string;
-	endDate: string;
-	contactName: string;
-	contactEmail: string;
-	contactDetails: string;
-	address: string;
-}
+/** What an applicant chooses; the service sets everything else. */
+export type MovementInput = Pick<
+	MovementApplication,
+	| 'categoryId'
+	| 'projectId'
+	| 'purpose'
+	| 'startDate'
+	| 'endDate'
+	| 'contactName'
+	| 'contactEmail'
+	| 'contactDetails'
+	| 'address'
+>;
 
 type MovementRow = MovementApplication;
 
