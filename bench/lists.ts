@@ -46,6 +46,7 @@ export interface ListRun {
 	/** Event Timing duration of the tick's click (input to next paint, 8 ms steps). */
 	tickEventMs: number;
 	answerBytes: number;
+	answerUrl: string;
 }
 
 /**
@@ -66,6 +67,12 @@ export interface ListFigure {
 	tickMs: Summary;
 	tickEventMs: Summary;
 	answerMB: number;
+	/**
+	 * The part no screen can save: the same answer fetched on a bare page of the app's origin, from
+	 * its responseEnd to its records parsed (body read as text, then JSON.parse, as the request
+	 * layer does). Only for answers the stand-in makes big itself.
+	 */
+	parseFloorMs?: Summary;
 	error?: string;
 }
 
@@ -222,7 +229,8 @@ async function oneRun(
 			heapGrowthMB: (heapAfter - heapBefore) / 2 ** 20,
 			tickMs,
 			tickEventMs,
-			answerBytes
+			answerBytes,
+			answerUrl: response.url()
 		};
 	} finally {
 		await context.close();
@@ -304,7 +312,16 @@ export async function measureList(
 			break;
 		}
 	}
-	const pick = (k: keyof ListRun) => summarize(results.map((r) => r[k]));
+	const pick = (k: 'paintMs' | 'domRows' | 'heapGrowthMB' | 'tickMs' | 'tickEventMs') =>
+		summarize(results.map((r) => r[k]));
+	let parseFloorMs: Summary | undefined;
+	if (results[0] && !screen.replicate && entry === 'in-app') {
+		const floors: number[] = [];
+		for (let i = 0; i < runs; i++) {
+			floors.push(await parseFloor(browser, appUrl, session, results[0].answerUrl, cpu));
+		}
+		parseFloorMs = summarize(floors);
+	}
 	return {
 		path: screen.path,
 		title: screen.title,
@@ -317,6 +334,41 @@ export async function measureList(
 		tickMs: pick('tickMs'),
 		tickEventMs: pick('tickEventMs'),
 		answerMB: Math.round(((results[0]?.answerBytes ?? NaN) / 2 ** 20) * 10) / 10,
+		...(parseFloorMs ? { parseFloorMs } : {}),
 		...(error ? { error } : {})
 	};
+}
+
+async function parseFloor(
+	browser: Browser,
+	appUrl: string,
+	session: Session,
+	answerUrl: string,
+	cpu: number
+): Promise<number> {
+	const context = await newContext(browser, appUrl);
+	try {
+		const page = await context.newPage();
+		// A page of the app's origin that runs no app code, so the back office's CORS admits it.
+		await page.goto(pageUrl(appUrl, '/manifest.json'));
+		const cdp = await context.newCDPSession(page);
+		if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+		return await page.evaluate(
+			async ({ url, token }) => {
+				const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+				const text = await response.text();
+				const records = JSON.parse(text) as { items: unknown[] };
+				const parsedAt = performance.now();
+				const entry = performance
+					.getEntriesByType('resource')
+					.filter((e) => e.name === url)
+					.pop() as PerformanceResourceTiming | undefined;
+				if (!records.items.length || !entry) return NaN;
+				return parsedAt - entry.responseEnd;
+			},
+			{ url: answerUrl, token: session.accessToken }
+		);
+	} finally {
+		await context.close();
+	}
 }

@@ -67,14 +67,16 @@ export function evaluate(results: Results): Budget[] {
 			});
 			const extras = [
 				...p.iconsUnused.map((i) => `icon ${i}`),
-				...p.otherRoutes.map((r) => `route ${r}`)
+				...p.otherRoutes.map((r) => `route ${r}`),
+				...p.unusedModules.map((m) => m.module.replace(/^.*node_modules\//, ''))
 			];
 			add({
 				section,
-				name: 'unused icons / other routes shipped',
-				value: extras.length ? extras.join(', ') : 'none',
+				name: 'loaded but not used during load',
+				value: extras.length ? `${extras.length} modules/icons` : 'none',
 				target: 'none',
-				met: extras.length === 0
+				met: extras.length === 0,
+				note: extras.length ? extras.join(', ') : undefined
 			});
 		}
 		const chunks = results.weight.routeChunks;
@@ -177,7 +179,13 @@ export function evaluate(results: Results): Budget[] {
 			value: spread(f.paintMs, ms),
 			target: paintBudget ? `≤ ${paintBudget} ms` : '',
 			met: paintBudget ? f.paintMs.median <= paintBudget : null,
-			note: f.error ? `answer ${f.answerMB} MB; ${f.error}` : `answer ${f.answerMB} MB`
+			note: [
+				`answer ${f.answerMB} MB`,
+				f.parseFloorMs && `reading and parsing it alone ${spread(f.parseFloorMs, ms)}`,
+				f.error
+			]
+				.filter(Boolean)
+				.join('; ')
 		});
 		const big = judged && f.records >= 10_000;
 		add({

@@ -27,8 +27,8 @@ export interface WeightPage {
 	/** App code of other routes that came with this page. */
 	otherRoutes: string[];
 	/**
-	 * Modules (over 1 KB) loaded by the page of which almost nothing ran during the load: less
-	 * than 5% of their code, which is what a module's own top-level declarations take.
+	 * Modules (over 1 KB, framework runtime aside) loaded by the page of which almost nothing ran
+	 * during the load: under 1% of their code, no more than a module's own top-level declarations.
 	 */
 	unusedModules: Array<{ module: string; raw: number; ranPercent: number }>;
 	files: Array<{ url: string; type: 'js' | 'css'; raw: number; gzip: number }>;
@@ -169,7 +169,9 @@ export async function measurePageWeight(
 		}
 	}
 	const unusedModules = [...perModule]
-		.filter(([, m]) => m.total > 1024 && m.ran / m.total < 0.05)
+		// The framework runtime comes as one piece; only what the app and its packages add is judged.
+		.filter(([source]) => !/node_modules\/(svelte|@sveltejs\/kit)\//.test(source))
+		.filter(([, m]) => m.total > 1024 && m.ran / m.total < 0.01)
 		.map(([source, m]) => ({
 			module: source.replace(/^(\.\.\/)+/, '').replace(/^node_modules\//, ''),
 			raw: m.total,
