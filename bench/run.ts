@@ -5,7 +5,7 @@
 //   --quick          one run of everything (and 1,000/10,000 records only when --records is not given)
 //   --only=a,b       parts to run: weight, lighthouse, lists, startup
 //   --records=a,b    list sizes (default 1000,10000,50000)
-//   --runs=N         runs of every figure (default 3 for Lighthouse, 5 for lists and start-up)
+//   --runs=N         runs of every figure (default 3; 5 for start-up)
 //   --no-build       reuse the last bench build in .tmp/bench-build
 import { mkdir, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -44,7 +44,7 @@ const records = (option('records') ?? (quick ? '1000,10000' : '1000,10000,50000'
 const forced = Number(option('runs')) || 0;
 const runs = {
 	lighthouse: forced || (quick ? 1 : 3),
-	lists: forced || (quick ? 1 : 5),
+	lists: forced || (quick ? 1 : 3),
 	startup: forced || (quick ? 1 : 5)
 };
 
