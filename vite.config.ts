@@ -26,8 +26,25 @@ function publicSettingsFile(): Plugin {
 	};
 }
 
+/**
+ * The kit's components all come through one index module. Declared free of side effects, the
+ * bundler links each import straight to its component, so a page's chunks hold only the
+ * components that page uses instead of every component any page uses.
+ */
+function kitComponentsApart(): Plugin {
+	return {
+		name: 'kit-components-apart',
+		enforce: 'pre',
+		async resolveId(source, importer, options) {
+			if (source !== 'konsta/svelte') return null;
+			const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+			return resolved && { ...resolved, moduleSideEffects: false };
+		}
+	};
+}
+
 export default defineConfig({
-	plugins: [tailwindcss(), sveltekit(), publicSettingsFile()],
+	plugins: [tailwindcss(), kitComponentsApart(), sveltekit(), publicSettingsFile()],
 	server: { host: '127.0.0.1' },
 	test: {
 		expect: { requireAssertions: true },
