@@ -396,6 +396,44 @@ test('the decision buttons stand under an empty list, and not after a failed loa
 	await expect(page.getByRole('button')).toHaveCount(0);
 });
 
+test('a long approvals list keeps only the rows near the view in the page and scrolls through them all', async ({
+	page
+}) => {
+	await backoffice.reset(1000);
+	await loginAs(page, demoAccounts.approver);
+	await gotoApp(page, '/leaves/approvals');
+	const rows = page.locator('main li[aria-posinset]');
+	await expect(rows.first()).toHaveAttribute('aria-posinset', '1');
+	const total = Number(await rows.first().getAttribute('aria-setsize'));
+	expect(total).toBeGreaterThanOrEqual(1000);
+
+	// The rows in view come first; the ones just below the view follow, and no more than that.
+	const viewport = page.viewportSize()!.height;
+	await expect
+		.poll(() => rows.last().evaluate((li) => li.getBoundingClientRect().bottom))
+		.toBeGreaterThan(viewport + 300);
+	expect(await rows.count()).toBeLessThanOrEqual(50);
+
+	// At the end of the page stand the last rows, numbered within the whole list, and the buttons.
+	await page.locator('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+	await expect(rows.last()).toHaveAttribute('aria-posinset', String(total));
+	await expect(page.getByRole('button', { name: 'Approve' })).toBeInViewport();
+	expect(await rows.count()).toBeLessThanOrEqual(50);
+
+	// A row ticked down there is the one decided.
+	const toApprove = await fetchList<LeaveApplication>(
+		demoAccounts.approver,
+		'/api/ApiV2Leaves/MyGetLeaveApplicationsToApprove'
+	);
+	const sent = page.waitForRequest(/ApiV2Leaves\/Approve/);
+	await rows.last().getByRole('checkbox').check();
+	await page.getByRole('button', { name: 'Approve' }).click();
+	expect((await sent).postDataJSON()).toEqual({
+		approvals: [{ leaveApplicatonId: toApprove[total - 1].id, remarks: '' }]
+	});
+	await expect(rows.first()).toHaveAttribute('aria-setsize', String(total - 1));
+});
+
 test.describe('the leave screens at phone size', () => {
 	const screens = [
 		['menu', '/leaves'],
