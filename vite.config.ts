@@ -27,16 +27,22 @@ function publicSettingsFile(): Plugin {
 }
 
 /**
- * The kit's components all come through one index module. Declared free of side effects, the
- * bundler links each import straight to its component, so a page's chunks hold only the
- * components that page uses instead of every component any page uses.
+ * The kit's components, and its shared class tables, come through index modules. Declared free
+ * of side effects, the bundler links each import straight to its module, so a page's chunks hold
+ * only the components that page uses instead of every component any page uses.
  */
+const kitIndexes = new Set([
+	'konsta/svelte',
+	'konsta/shared/classes',
+	'konsta/shared/colors',
+	'konsta/shared/utils'
+]);
 function kitComponentsApart(): Plugin {
 	return {
 		name: 'kit-components-apart',
 		enforce: 'pre',
 		async resolveId(source, importer, options) {
-			if (source !== 'konsta/svelte') return null;
+			if (!kitIndexes.has(source)) return null;
 			const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
 			return resolved && { ...resolved, moduleSideEffects: false };
 		}

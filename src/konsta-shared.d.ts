@@ -1,0 +1,27 @@
+// Types for the parts of the kit's shared class tables that our own kit-drawn rows read; the kit
+// ships these modules without declarations.
+declare module 'konsta/shared/utils' {
+	/** Joins class lists (strings, arrays, `{ class: condition }` records), later ones winning. */
+	export function cls(...classes: unknown[]): string;
+	/** The material look's ink ripple, grown from a pointer position inside `element`. */
+	export class TouchRipple {
+		constructor(element: HTMLElement, x: number, y: number);
+		remove(): void;
+	}
+}
+
+declare module 'konsta/shared/classes' {
+	export function ListItemClasses(
+		props: Record<string, unknown>,
+		colors: Record<string, string>,
+		state: Record<string, unknown>,
+		baseClassName?: string
+	): Record<string, string | Record<string, unknown>>;
+}
+
+declare module 'konsta/shared/colors' {
+	export function ListItemColors(
+		colors: Record<string, string> | undefined,
+		dark: (classes: string) => string
+	): Record<string, string>;
+}
