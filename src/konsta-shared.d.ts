@@ -11,6 +11,10 @@ declare module 'konsta/shared/utils' {
 }
 
 declare module 'konsta/shared/classes' {
+	export function BadgeClasses(
+		props: { small: boolean },
+		colors: Record<string, string>
+	): Record<string, string | Record<string, unknown>>;
 	export function ListItemClasses(
 		props: Record<string, unknown>,
 		colors: Record<string, string>,
@@ -20,6 +24,7 @@ declare module 'konsta/shared/classes' {
 }
 
 declare module 'konsta/shared/colors' {
+	export function BadgeColors(colors: { bg?: string; text?: string }): Record<string, string>;
 	export function ListItemColors(
 		colors: Record<string, string> | undefined,
 		dark: (classes: string) => string

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/svelte';
 import { afterEach, describe, expect, it } from 'vitest';
-import Fixture from './ListRow.fixture.svelte';
+import Fixture from './KitDrawn.fixture.svelte';
 
 afterEach(cleanup);
 
@@ -13,19 +13,16 @@ function markup(container: HTMLElement, drawer: string): string {
 	return (li?.innerHTML ?? '').replace(/<!--.*?-->/g, '').replace(/>\s+</g, '><');
 }
 
-describe('ListRow', () => {
-	// If a new version of the kit draws its list items otherwise, these fail: follow the kit.
-	it.each([
-		['ios', 'title'],
-		['ios', 'lines'],
-		['ios', 'label'],
-		['material', 'title'],
-		['material', 'lines'],
-		['material', 'label']
-	] as const)('draws a %s row of the %s shape exactly as the kit does', (theme, shape) => {
+describe('components that draw kit markup themselves', () => {
+	// If a new version of the kit draws its list items or badges otherwise, these fail: follow it.
+	it.each(
+		(['ios', 'material'] as const).flatMap((theme) =>
+			(['title', 'lines', 'label', 'badge'] as const).map((shape) => [theme, shape] as const)
+		)
+	)('draw the %s look of the %s shape exactly as the kit does', (theme, shape) => {
 		const { container } = render(Fixture, { theme, shape });
 		const kit = markup(container, 'kit');
-		expect(kit).toMatch(/^<div class="k-list-item"><(div|label) class="[^"]+">/);
-		expect(markup(container, 'row')).toBe(kit);
+		expect(kit).toMatch(/^<(div|span) class="[^"]*\bk-(list-item|badge)\b/);
+		expect(markup(container, 'ours')).toBe(kit);
 	});
 });
