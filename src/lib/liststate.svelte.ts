@@ -10,7 +10,7 @@
 //     );
 //   </script>
 //   <ListScreen state={leaves}>
-//     {#snippet row(item)}<ListItem component="div" title={item.leaveName} />{/snippet}
+//     {#snippet row(item)}<ListRow title={item.leaveName} />{/snippet}
 //   </ListScreen>
 //
 // An approvals screen loads again after a decision, with the token read when it opened:
