@@ -79,22 +79,24 @@ async function main() {
 	const env = process.env;
 	const appHost = env.APP_HOST?.trim() || '127.0.0.1';
 	const appPort = Number(env.APP_PORT || 4173);
-	const config = loadConfig(env, {
+	const settings = loadConfig(env);
+	const config = {
+		...settings,
 		// Requests of the served app must pass CORS, whichever port it is on.
 		...(env.BACKOFFICE_CORS_ORIGINS?.trim()
 			? {}
 			: {
 					corsOrigins: [
 						...new Set([
-							...loadConfig(env).corsOrigins,
+							...settings.corsOrigins,
 							`http://127.0.0.1:${appPort}`,
 							`http://localhost:${appPort}`
 						])
 					]
 				}),
 		// The request log stays quiet here unless asked for; `npm run backoffice` shows it.
-		logLevel: env.BACKOFFICE_LOG_LEVEL ? loadConfig(env).logLevel : 'warn'
-	});
+		logLevel: env.BACKOFFICE_LOG_LEVEL ? settings.logLevel : 'warn'
+	};
 	const backOffice = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
 	await ensureBuild({
 		PUBLIC_TRIVANE_BASEURL: env.PUBLIC_TRIVANE_BASEURL || backOffice,

@@ -5,7 +5,7 @@ import { buildApp } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { exitOnSignal, runMain } from './lib/cli.ts';
-import { demoAccountLines, seed, wipe } from './seed/seed.ts';
+import { demoAccountLines, seed, seedOptions, wipe } from './seed/seed.ts';
 
 function parseArgs(argv: string[]): { scale?: number; reset: boolean } {
 	const at = argv.indexOf('--scale');
@@ -21,12 +21,7 @@ async function resetDatabase(config: Config) {
 	const db = openDatabase(config.databaseFile);
 	try {
 		wipe(db);
-		await seed(db, {
-			demoPassword: config.demoPassword,
-			scryptCost: config.scryptCost,
-			scale: config.scale,
-			now: config.now()
-		});
+		await seed(db, seedOptions(config));
 	} finally {
 		db.close();
 	}

@@ -8,7 +8,7 @@ import { LeaveRepository } from '../repositories/leave.ts';
 import { MovementsRepository } from '../repositories/movements.ts';
 import { SalaryRepository } from '../repositories/salary.ts';
 import { ApprovalChains } from '../repositories/workflow.ts';
-import { isEmpty, seed } from '../seed/seed.ts';
+import { isEmpty, seed, seedOptions } from '../seed/seed.ts';
 
 export interface Repositories {
 	accounts: AccountsRepository;
@@ -44,12 +44,7 @@ export default fp(
 		});
 		const empty = isEmpty(db);
 		if (empty) {
-			await seed(db, {
-				demoPassword: config.demoPassword,
-				scryptCost: config.scryptCost,
-				scale: config.scale,
-				now: config.now()
-			});
+			await seed(db, seedOptions(config));
 		}
 		app.decorate('seededOnStart', empty);
 	},

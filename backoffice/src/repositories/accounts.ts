@@ -24,8 +24,6 @@ export class AccountsRepository {
 	private readonly byUsername;
 	private readonly assignments;
 	private readonly assignmentOfAccount;
-	private readonly insertAccount;
-	private readonly insertAssignment;
 	private readonly insertToken;
 	private readonly findAccess;
 	private readonly findRefresh;
@@ -46,12 +44,6 @@ export class AccountsRepository {
 		);
 		this.assignmentOfAccount = db.prepare<[number, number], { id: number }>(
 			'SELECT id FROM user_assignments WHERE id = ? AND account_id = ?'
-		);
-		this.insertAccount = db.prepare<[string, string, string]>(
-			'INSERT INTO accounts (username, password_hash, created_at) VALUES (?, ?, ?)'
-		);
-		this.insertAssignment = db.prepare<[number, number]>(
-			'INSERT INTO user_assignments (account_id, staff_id) VALUES (?, ?)'
 		);
 		this.insertToken = db.prepare<[string, string, number, number]>(
 			'INSERT INTO tokens (hash, kind, user_assignment_id, expires_at) VALUES (?, ?, ?, ?)'
@@ -83,14 +75,6 @@ export class AccountsRepository {
 
 	hasAssignment(accountId: number, assignmentId: number): boolean {
 		return this.assignmentOfAccount.get(assignmentId, accountId) !== undefined;
-	}
-
-	create(username: string, passwordHash: string, createdAt: string): number {
-		return Number(this.insertAccount.run(username, passwordHash, createdAt).lastInsertRowid);
-	}
-
-	assign(accountId: number, staffId: number): number {
-		return Number(this.insertAssignment.run(accountId, staffId).lastInsertRowid);
 	}
 
 	/** New access and refresh tokens for one assignment; only their hashes are stored. */

@@ -1,6 +1,5 @@
 // Salary slips.
-import type { Db } from '../db/database.ts';
-import { fold } from '../db/database.ts';
+import { fold, type Db } from '../db/database.ts';
 import { monthNames } from '../lib/dates.ts';
 import { pageBounds, pagedList, type PageRequest } from '../lib/paging.ts';
 import type { PagedList, SalarySlip } from '../../../src/lib/wire.ts';

@@ -4,6 +4,7 @@
 //
 // The demo employee's own leave lies wholly in the past, so any date from today on is free
 // for a new application.
+import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { tablesForWipe } from '../db/migrations.ts';
 import { addDays, localDate } from '../lib/dates.ts';
@@ -17,6 +18,16 @@ export interface SeedOptions {
 	/** Pending applications of each kind to seed for approver@demo.test (0 = none). */
 	scale?: number;
 	now: number;
+}
+
+/** The seed's options from the service's settings; `scale` as set unless given. */
+export function seedOptions(config: Config, scale = config.scale): SeedOptions {
+	return {
+		demoPassword: config.demoPassword,
+		scryptCost: config.scryptCost,
+		scale,
+		now: config.now()
+	};
 }
 
 export interface DemoAccount {
@@ -1181,48 +1192,44 @@ export function addEmployeeAccount(
 ): number {
 	const { companyIds } = input;
 	const createdAt = new Date(input.now).toISOString();
+	const insertAccount = db.prepare(
+		'INSERT INTO accounts (username, password_hash, created_at) VALUES (?, ?, ?)'
+	);
+	const insertStaff = db.prepare(
+		'INSERT INTO staff (company_id, full_name, job_title) VALUES (?, ?, ?)'
+	);
+	const insertAssignment = db.prepare(
+		'INSERT INTO user_assignments (account_id, staff_id) VALUES (?, ?)'
+	);
+	// The company's first-level approver of most staff: approver@demo.test at Seri Maju.
+	const usualApprover = db.prepare(
+		`SELECT c.approver_staff_id AS id FROM approval_chain c JOIN staff s ON s.id = c.staff_id
+		 WHERE s.company_id = ? AND c.level = 1
+		 GROUP BY c.approver_staff_id ORDER BY COUNT(*) DESC, c.approver_staff_id LIMIT 1`
+	);
+	const insertChain = db.prepare(
+		'INSERT INTO approval_chain (staff_id, level, approver_staff_id) VALUES (?, 1, ?)'
+	);
+	const leaveTypes = db.prepare(
+		'SELECT id, name FROM leave_types WHERE company_id = ? ORDER BY sort_order'
+	);
+	const insertEntitlement = db.prepare(
+		'INSERT INTO leave_entitlements (staff_id, leave_type_id, entitled_days, taken_days) VALUES (?, ?, ?, 0)'
+	);
 	return db.transaction(() => {
 		const accountId = Number(
-			db
-				.prepare('INSERT INTO accounts (username, password_hash, created_at) VALUES (?, ?, ?)')
-				.run(input.username, input.passwordHash, createdAt).lastInsertRowid
+			insertAccount.run(input.username, input.passwordHash, createdAt).lastInsertRowid
 		);
 		for (const companyId of companyIds) {
 			const staffId = Number(
-				db
-					.prepare('INSERT INTO staff (company_id, full_name, job_title) VALUES (?, ?, ?)')
-					.run(companyId, input.fullName ?? input.username, 'Staff').lastInsertRowid
+				insertStaff.run(companyId, input.fullName ?? input.username, 'Staff').lastInsertRowid
 			);
-			db.prepare('INSERT INTO user_assignments (account_id, staff_id) VALUES (?, ?)').run(
-				accountId,
-				staffId
-			);
-			// The company's first-level approver of most staff: approver@demo.test at Seri Maju.
-			const approver = db
-				.prepare(
-					`SELECT c.approver_staff_id AS id FROM approval_chain c JOIN staff s ON s.id = c.staff_id
-					 WHERE s.company_id = ? AND c.level = 1
-					 GROUP BY c.approver_staff_id ORDER BY COUNT(*) DESC, c.approver_staff_id LIMIT 1`
-				)
-				.get(companyId) as { id: number };
-			db.prepare(
-				'INSERT INTO approval_chain (staff_id, level, approver_staff_id) VALUES (?, 1, ?)'
-			).run(staffId, approver.id);
-			const types = db
-				.prepare('SELECT id, name FROM leave_types WHERE company_id = ? ORDER BY sort_order')
-				.all(companyId) as { id: number; name: string }[];
-			for (const type of types) {
-				const days =
-					type.name === 'Annual Leave'
-						? 14
-						: type.name === 'Emergency Leave'
-							? 0
-							: type.name === 'Unpaid Leave'
-								? 30
-								: 14;
-				db.prepare(
-					'INSERT INTO leave_entitlements (staff_id, leave_type_id, entitled_days, taken_days) VALUES (?, ?, ?, 0)'
-				).run(staffId, type.id, days);
+			insertAssignment.run(accountId, staffId);
+			const approver = usualApprover.get(companyId) as { id: number };
+			insertChain.run(staffId, approver.id);
+			for (const type of leaveTypes.all(companyId) as { id: number; name: string }[]) {
+				const days = type.name === 'Emergency Leave' ? 0 : type.name === 'Unpaid Leave' ? 30 : 14;
+				insertEntitlement.run(staffId, type.id, days);
 			}
 		}
 		return accountId;

@@ -1,7 +1,14 @@
 // Hooks for the browser suite, registered only when BACKOFFICE_TEST_HOOKS=1.
 import type { FastifyInstance } from 'fastify';
 import { Problem } from '../../lib/problem.ts';
-import { addEmployeeAccount, cachedHash, seed, seededCompanies, wipe } from '../../seed/seed.ts';
+import {
+	addEmployeeAccount,
+	cachedHash,
+	seed,
+	seededCompanies,
+	seedOptions,
+	wipe
+} from '../../seed/seed.ts';
 
 const resetBody = {
 	type: ['object', 'null'],
@@ -33,12 +40,7 @@ export default async function testHookRoutes(app: FastifyInstance) {
 		{ schema: { body: resetBody } },
 		async (request, reply) => {
 			wipe(db);
-			await seed(db, {
-				demoPassword: config.demoPassword,
-				scryptCost: config.scryptCost,
-				scale: request.body?.scale ?? 0,
-				now: config.now()
-			});
+			await seed(db, seedOptions(config, request.body?.scale ?? 0));
 			return reply.code(204).send();
 		}
 	);

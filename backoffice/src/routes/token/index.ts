@@ -2,6 +2,7 @@
 // assignment, and the refresh grant (section 6). Errors follow section 5.2.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TokenAnswer, TokenErrorAnswer } from '../../../../src/lib/wire.ts';
+import { wrongCredentials } from '../account/index.ts';
 
 const tokenBody = {
 	type: 'object',
@@ -75,7 +76,7 @@ export default async function tokenRoutes(app: FastifyInstance) {
 							429
 						);
 					}
-					return refuse(reply, 'invalid_grant', 'The user name or password is incorrect.');
+					return refuse(reply, 'invalid_grant', wrongCredentials);
 				}
 				const assignmentId = /^\d{1,15}$/.test(userassignmentid) ? Number(userassignmentid) : 0;
 				if (!repos.accounts.hasAssignment(check.accountId, assignmentId)) {
