@@ -1,8 +1,6 @@
-import { cleanup, render } from '@testing-library/svelte';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/svelte';
+import { describe, expect, it } from 'vitest';
 import ApprovalStatusLabelBadge from './ApprovalStatusLabelBadge.svelte';
-
-afterEach(() => cleanup());
 
 const badgeOf = (container: HTMLElement) => container.querySelector('.k-badge');
 // No element and no text: not even an empty pill.

@@ -1,9 +1,7 @@
-import { cleanup, render, screen } from '@testing-library/svelte';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/svelte';
+import { describe, expect, it } from 'vitest';
 import BlockError from './BlockError.svelte';
 import BlockInfo from './BlockInfo.svelte';
-
-afterEach(() => cleanup());
 
 const text = 'Line one <b>not bold</b>\nline  two';
 

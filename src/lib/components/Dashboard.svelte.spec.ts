@@ -1,7 +1,7 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/svelte';
+import { render, screen, waitFor } from '@testing-library/svelte';
 import IconCalendar from '@tabler/icons-svelte-runes/icons/calendar';
 import IconCircleCheck from '@tabler/icons-svelte-runes/icons/circle-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAccessToken, type ApiResult } from '$lib/accesstokenutils';
 import { emptyPagedList, type PagedList } from '$lib/wire';
 import Dashboard, { type DashboardRow } from './Dashboard.svelte';
@@ -50,8 +50,6 @@ function deferred() {
 }
 
 const rowOf = (title: string) => screen.getByRole('link', { name: new RegExp(title) });
-
-afterEach(() => cleanup());
 
 beforeEach(async () => {
 	localStorage.clear();

@@ -1,8 +1,6 @@
-import { cleanup, render } from '@testing-library/svelte';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/svelte';
+import { describe, expect, it } from 'vitest';
 import Fixture from './KitDrawn.fixture.svelte';
-
-afterEach(cleanup);
 
 /**
  * A row's markup without the comments that mark Svelte's blocks and without the white space

@@ -1,9 +1,7 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/svelte';
+import { describe, expect, it } from 'vitest';
 import ListInputDate from './ListInputDate.svelte';
 import ListInputText from './ListInputText.svelte';
-
-afterEach(() => cleanup());
 
 describe('input rows', () => {
 	it.each([

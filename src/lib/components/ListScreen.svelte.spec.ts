@@ -1,5 +1,5 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/svelte';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/svelte';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '$lib/accesstokenutils';
 import type { ListState } from '$lib/liststate.svelte';
 import { emptyPagedList, type PagedList } from '$lib/wire';
@@ -50,8 +50,6 @@ const list = () => screen.queryByRole('list');
 const rowTitles = () =>
 	screen.queryAllByRole('listitem').map((li) => li.textContent?.replace(/\s+/g, ''));
 const approve = () => screen.queryByRole('button', { name: 'Approve' });
-
-afterEach(() => cleanup());
 
 describe('list screen states', () => {
 	it('is Loading from the start, reading the token first', async () => {

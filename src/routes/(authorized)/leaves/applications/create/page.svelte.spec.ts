@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/svelte';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/svelte';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAccessToken, type ApiResult } from '$lib/accesstokenutils';
 import { alerts } from '$lib/alert.svelte';
 import { ApiV2Leaves } from '$lib/backendapi';
@@ -43,8 +43,6 @@ async function fillForm() {
 	await choose(endPart, '2');
 	await fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
 }
-
-afterEach(() => cleanup());
 
 beforeEach(async () => {
 	vi.mocked(moveTo).mockClear();
