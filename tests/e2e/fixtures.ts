@@ -27,11 +27,14 @@
  * - `await gotoApp(page, '/leaves/approvals')` opens a route and waits until the app has started
  *   (`waitForApp(page)` alone after a move the app made itself); `appUrl(path)` and
  *   `prefixedUrl(path)` give full addresses.
+ * - `signIn(page, username, password)` fills in the sign-in form and presses "Login".
+ * - `axeViolations(page)`: axe-core's findings on the page, all rules but the zoom lock.
  * - `watchConsole(page)` collects page errors and CSP violations; `expect(problems).toEqual([])`.
  *
  * Use locators by role and label (`page.getByRole('button', { name: 'Apply' })`). The alert of the
  * app is `page.getByRole('alertdialog', { name: title })` with its button "OK".
  */
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { TokenAnswer, UserAssignmentsAnswer } from '../../src/lib/wire';
 import { appOrigin, backofficeUrl, prefix, prefixedAppOrigin } from './env';
@@ -199,6 +202,21 @@ export async function gotoApp(page: Page, path: string): Promise<void> {
 }
 
 /** Collects uncaught page errors and Content-Security-Policy violations of the page. */
+/** Fills in the sign-in form and presses "Login", as a user does. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+	await page.getByLabel('E-mail').fill(username);
+	await page.getByLabel('Password').fill(password);
+	await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/**
+ * What axe-core finds wrong with the page as it stands. The page locks the zoom on purpose (an
+ * app-like viewport); that rule alone is left out.
+ */
+export async function axeViolations(page: Page) {
+	return (await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()).violations;
+}
+
 export async function watchConsole(page: Page): Promise<string[]> {
 	const problems: string[] = [];
 	page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

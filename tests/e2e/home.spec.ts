@@ -1,15 +1,16 @@
 // The home screen in a real browser: the tab frame, the overview, the side panel and logout.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { backofficeUrl } from './env';
 import {
 	appUrl,
+	axeViolations,
 	demoAccounts,
 	demoPassword,
 	expect,
 	gotoApp,
 	loginAs,
 	sessionKeys,
+	signIn,
 	test,
 	watchConsole
 } from './fixtures';
@@ -150,9 +151,7 @@ test('the chosen tab survives leaving "/home" and coming back, and a logout and 
 	const panel = await openPanel(page);
 	await panel.getByRole('button', { name: 'Logout' }).click();
 	await expect(page).toHaveURL(appUrl('/account/login'));
-	await page.getByLabel('E-mail').fill(demoAccounts.employee);
-	await page.getByLabel('Password').fill(demoPassword);
-	await page.getByRole('button', { name: 'Login' }).click();
+	await signIn(page, demoAccounts.employee, demoPassword);
 	await page.getByRole('listitem').getByRole('button').first().click();
 	await expect(page).toHaveURL(appUrl('/home'));
 	await expectActiveTab(page, 'Claims');
@@ -197,12 +196,10 @@ test('"Trivane Web" opens the web portal in place of the app', async ({ page }) 
 });
 
 test('home has no accessibility violations with the panel closed and open', async ({ page }) => {
-	// The page locks the zoom on purpose (an app-like viewport); that rule alone is left out.
-	const axe = () => new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
 	await loginAs(page, demoAccounts.employee);
 	await gotoApp(page, '/home');
 	await expect(overview(page)).toBeVisible();
-	expect((await axe()).violations).toEqual([]);
+	expect(await axeViolations(page)).toEqual([]);
 	await openPanel(page);
-	expect((await axe()).violations).toEqual([]);
+	expect(await axeViolations(page)).toEqual([]);
 });

@@ -1,9 +1,17 @@
 // The leave module in a real browser against the stand-in back office: the menu and its counts,
 // the entitlements and applications lists, applying, and approving or rejecting in bulk.
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import type { LeaveApplication, LeaveEntitlement, PagedList } from '../../src/lib/wire';
-import { appUrl, backoffice, demoAccounts, expect, gotoApp, loginAs, test } from './fixtures';
+import {
+	appUrl,
+	axeViolations,
+	backoffice,
+	demoAccounts,
+	expect,
+	gotoApp,
+	loginAs,
+	test
+} from './fixtures';
 
 /** A calendar date `offset` days from today, as the date field holds it (2024-03-05). */
 function isoDate(offset: number): string {
@@ -452,11 +460,7 @@ test.describe('the leave screens at phone size', () => {
 			await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
 			if (approvals) await page.getByRole('checkbox').first().check();
 			await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-			// The page locks the zoom on purpose (an app-like viewport); that rule alone is left out.
-			const { violations } = await new AxeBuilder({ page })
-				.disableRules(['meta-viewport'])
-				.analyze();
-			expect(violations).toEqual([]);
+			expect(await axeViolations(page)).toEqual([]);
 		});
 	}
 });

@@ -1,25 +1,20 @@
 // The login screen in a real browser against the stand-in back office: the lookup, the company
 // list, the token request and the session it stores.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request, Route } from '@playwright/test';
 import { backofficeUrl } from './env';
 import {
 	appUrl,
+	axeViolations,
 	demoAccounts,
 	demoPassword,
 	expect,
 	gotoApp,
 	loginAs,
 	sessionKeys,
+	signIn,
 	test,
 	watchConsole
 } from './fixtures';
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-	await page.getByLabel('E-mail').fill(username);
-	await page.getByLabel('Password').fill(password);
-	await page.getByRole('button', { name: 'Login' }).click();
-}
 
 const companyRows = (page: Page) => page.getByRole('listitem').getByRole('button');
 
@@ -322,11 +317,9 @@ test('"Create Account" opens the sign-up page in a new window and leaves the for
 });
 
 test('the sign-in form and the company list have no accessibility violations', async ({ page }) => {
-	// The page locks the zoom on purpose (an app-like viewport); that rule alone is left out.
-	const axe = () => new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
 	await gotoApp(page, '/account/login');
-	expect((await axe()).violations).toEqual([]);
+	expect(await axeViolations(page)).toEqual([]);
 	await signIn(page, demoAccounts.multi, demoPassword);
 	await expect(companyRows(page)).toHaveCount(3);
-	expect((await axe()).violations).toEqual([]);
+	expect(await axeViolations(page)).toEqual([]);
 });

@@ -8,6 +8,7 @@ import {
 	gotoApp,
 	loginAs,
 	prefixedUrl,
+	signIn,
 	test,
 	waitForApp,
 	watchConsole
@@ -144,9 +145,7 @@ test.describe('the static pages', () => {
 
 test('the alert is announced, takes focus and holds the screen until "OK"', async ({ page }) => {
 	await gotoApp(page, '/account/login');
-	await page.getByLabel('E-mail').fill('nobody@demo.test');
-	await page.getByLabel('Password').fill('wrong password');
-	await page.getByRole('button', { name: 'Login' }).click();
+	await signIn(page, 'nobody@demo.test', 'wrong password');
 
 	const alert = page.getByRole('alertdialog', { name: 'Failed to login' });
 	await expect(alert).toBeVisible();
