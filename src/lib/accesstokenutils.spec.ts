@@ -1,9 +1,14 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moveTo } from './nav';
 import { callApi, clearAccessToken, getAccessToken, setAccessToken } from './accesstokenutils';
+import {
+	refusingOrigin,
+	startRecordingServer,
+	type Received,
+	type RecordingServer,
+	type Reply
+} from '../../tests/unit/recording-server';
 
 vi.mock('./nav', () => ({ moveTo: vi.fn() }));
 
@@ -12,43 +17,19 @@ const storage = new JSDOM('', { url: 'http://127.0.0.1/' }).window.localStorage;
 vi.stubGlobal('localStorage', storage);
 const storedTokenKey = 'TvMobileHrmsAppaccessToken';
 
-interface Reply {
-	status: number;
-	body?: string;
-	contentType?: string;
-}
-interface Received {
-	method: string;
-	headers: IncomingHttpHeaders;
-	rawHeaders: string[];
-	body: string;
-}
-
-let server: Server;
+let server: RecordingServer;
 let url: string;
 let reply: Reply = { status: 200 };
 let received: Received[] = [];
 
 beforeAll(async () => {
-	server = createServer((req, res) => {
-		const chunks: Buffer[] = [];
-		req.on('data', (chunk: Buffer) => chunks.push(chunk));
-		req.on('end', () => {
-			received.push({
-				method: req.method ?? '',
-				headers: req.headers,
-				rawHeaders: req.rawHeaders,
-				body: Buffer.concat(chunks).toString('utf8')
-			});
-			if (reply.contentType) res.setHeader('Content-Type', reply.contentType);
-			res.statusCode = reply.status;
-			res.end(reply.body ?? '');
-		});
+	server = await startRecordingServer({
+		reply: () => reply,
+		record: (request) => received.push(request)
 	});
-	await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-	url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/Test/Action`;
+	url = `${server.origin}/api/Test/Action`;
 });
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
+afterAll(() => server.close());
 
 beforeEach(() => {
 	storage.clear();
@@ -226,12 +207,7 @@ describe('callApi refusals', () => {
 
 describe('callApi without an answer', () => {
 	it('reports the failure alone, with every flag false and no move', async () => {
-		const closed = createServer();
-		await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
-		const port = (closed.address() as AddressInfo).port;
-		await new Promise<void>((done) => closed.close(() => done()));
-
-		const result = await callApi(`http://127.0.0.1:${port}/api/x`, 'POST', { a: 1 }, 'tok');
+		const result = await callApi(`${await refusingOrigin()}/api/x`, 'POST', { a: 1 }, 'tok');
 
 		expect(result).toStrictEqual({
 			succeeded: false,

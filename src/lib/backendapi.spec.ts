@@ -1,5 +1,3 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from './accesstokenutils';
 import {
@@ -12,43 +10,32 @@ import {
 } from './backendapi';
 import { moveTo } from './nav';
 import type { Claim, LeaveApplication, MovementApplication } from './wire';
+import {
+	refusingOrigin,
+	startRecordingServer,
+	type Received,
+	type RecordingServer,
+	type Reply
+} from '../../tests/unit/recording-server';
 
 const settings = vi.hoisted(() => ({ baseUrl: '' }));
 vi.mock('./settings', () => settings);
 vi.mock('./nav', () => ({ moveTo: vi.fn() }));
 
-interface Received {
-	method: string;
-	url: string;
-	headers: IncomingHttpHeaders;
-	body: string;
-}
-
-let server: Server;
+let server: RecordingServer;
 let received: Received[] = [];
-let reply: { status: number; body: string; contentType?: string } = { status: 200, body: '{}' };
+let reply: Reply = { status: 200, body: '{}' };
 
 beforeAll(async () => {
-	server = createServer((req, res) => {
-		const chunks: Buffer[] = [];
-		req.on('data', (chunk: Buffer) => chunks.push(chunk));
-		req.on('end', () => {
-			received.push({
-				method: req.method ?? '',
-				url: req.url ?? '',
-				headers: req.headers,
-				body: Buffer.concat(chunks).toString('utf8')
-			});
-			res.statusCode = reply.status;
-			res.setHeader('Content-Type', reply.contentType ?? 'application/json; charset=utf-8');
-			res.end(reply.body);
-		});
+	server = await startRecordingServer({
+		reply: () => reply,
+		record: (request) => received.push(request),
+		defaultContentType: 'application/json; charset=utf-8'
 	});
-	await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
 	// A base address with a path of its own, as when the service sits behind a gateway.
-	settings.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/hr`;
+	settings.baseUrl = `${server.origin}/hr`;
 });
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
+afterAll(() => server.close());
 
 beforeEach(() => {
 	received = [];
@@ -356,12 +343,8 @@ describe('requestAccessToken', () => {
 	);
 
 	it('reports a failure to connect as its one message', async () => {
-		const closed = createServer();
-		await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
-		const port = (closed.address() as AddressInfo).port;
-		await new Promise<void>((done) => closed.close(() => done()));
 		const base = settings.baseUrl;
-		settings.baseUrl = `http://127.0.0.1:${port}`;
+		settings.baseUrl = await refusingOrigin();
 		try {
 			const result = await requestAccessToken('ann', password, 1);
 			expect(result).toMatchObject({ succeeded: false, accessToken: '', refreshToken: '' });
