@@ -14,7 +14,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { newContext, pageUrl } from './lib/pages.ts';
 import type { Session } from './lib/backoffice.ts';
 import { sleep } from './lib/procs.ts';
-import { summarize, type Summary } from './lib/stats.ts';
+import { round, summarize, type Summary } from './lib/stats.ts';
 
 export interface ListScreen {
 	/** Route path, "/leaves/approvals". */
@@ -333,7 +333,7 @@ export async function measureList(
 		heapGrowthMB: pick('heapGrowthMB'),
 		tickMs: pick('tickMs'),
 		tickEventMs: pick('tickEventMs'),
-		answerMB: Math.round(((results[0]?.answerBytes ?? NaN) / 2 ** 20) * 10) / 10,
+		answerMB: round((results[0]?.answerBytes ?? NaN) / 2 ** 20),
 		...(parseFloorMs ? { parseFloorMs } : {}),
 		...(error ? { error } : {})
 	};

@@ -1,4 +1,5 @@
-// Debian's Chromium, found the way the end-to-end suite finds it; nothing is downloaded.
+// Debian's Chromium: a path from CHROME_PATH or CHROMIUM_PATH, else the usual install places or
+// PATH; nothing is downloaded.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { cpus, totalmem, release, platform, arch } from 'node:os';
