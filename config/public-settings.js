@@ -23,6 +23,19 @@ export const publicSettingDefaults = {
 		'BDemoVapidKeyForStaffPortal000000000000000000000000000000000000000000000000000000000000'
 };
 
+/**
+ * The three addresses of a build made for a back office at `backofficeUrl` (no trailing "/"),
+ * laid out as the defaults are: the service itself, its web portal and its sign-up page.
+ * @param {string} backofficeUrl
+ */
+export function backofficeAddresses(backofficeUrl) {
+	return {
+		PUBLIC_TRIVANE_BASEURL: backofficeUrl,
+		PUBLIC_WEBPORTAL_URL: `${backofficeUrl}/`,
+		PUBLIC_SIGNUP_URL: `${backofficeUrl}/signup`
+	};
+}
+
 /** Fills in every public setting that the environment does not set. */
 export function applyPublicSettingDefaults(env = process.env) {
 	for (const [key, value] of Object.entries(publicSettingDefaults)) {

@@ -9,6 +9,7 @@ import { buildApp } from '../backoffice/src/app.ts';
 import { loadConfig } from '../backoffice/src/config.ts';
 import { exitOnSignal, runMain } from '../backoffice/src/lib/cli.ts';
 import { demoAccountLines } from '../backoffice/src/seed/seed.ts';
+import { backofficeAddresses } from '../config/public-settings.js';
 import { serveBuild } from './serve-build.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -98,10 +99,12 @@ async function main() {
 		logLevel: env.BACKOFFICE_LOG_LEVEL ? settings.logLevel : 'warn'
 	};
 	const backOffice = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
+	// Addresses set in the environment win over those of the local back office.
+	const addresses = backofficeAddresses(backOffice);
 	await ensureBuild({
-		PUBLIC_TRIVANE_BASEURL: env.PUBLIC_TRIVANE_BASEURL || backOffice,
-		PUBLIC_WEBPORTAL_URL: env.PUBLIC_WEBPORTAL_URL || `${backOffice}/`,
-		PUBLIC_SIGNUP_URL: env.PUBLIC_SIGNUP_URL || `${backOffice}/signup`
+		PUBLIC_TRIVANE_BASEURL: env.PUBLIC_TRIVANE_BASEURL || addresses.PUBLIC_TRIVANE_BASEURL,
+		PUBLIC_WEBPORTAL_URL: env.PUBLIC_WEBPORTAL_URL || addresses.PUBLIC_WEBPORTAL_URL,
+		PUBLIC_SIGNUP_URL: env.PUBLIC_SIGNUP_URL || addresses.PUBLIC_SIGNUP_URL
 	});
 
 	const api = buildApp(config);

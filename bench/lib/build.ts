@@ -2,6 +2,7 @@
 // bytes can be traced back to modules (hidden maps add no comment, so file sizes stay as shipped).
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { backofficeAddresses } from '../../config/public-settings.js';
 import { run } from './procs.ts';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
@@ -14,9 +15,7 @@ export async function buildApp(outDir: string, backofficeUrl: string): Promise<v
 			...process.env,
 			NODE_ENV: 'production',
 			BUILD_DIR: outDir,
-			PUBLIC_TRIVANE_BASEURL: backofficeUrl,
-			PUBLIC_WEBPORTAL_URL: `${backofficeUrl}/`,
-			PUBLIC_SIGNUP_URL: `${backofficeUrl}/signup`
+			...backofficeAddresses(backofficeUrl)
 		}
 	});
 }

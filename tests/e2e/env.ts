@@ -1,6 +1,8 @@
 // Addresses and files of one end-to-end run, shared by playwright.config.ts and the fixtures.
 // E2E_PORT_OFFSET (default 0) moves every port and file, so that two runs on one machine
 // (two checkouts, two developers) do not share servers or a database.
+import { backofficeAddresses } from '../../config/public-settings.js';
+
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
 const suffix = offset ? `-${offset}` : '';
 
@@ -22,8 +24,4 @@ export const kitOutDir = `.tmp/e2e-kit${suffix}`;
 export const databaseFile = `.tmp/e2e${suffix}.sqlite`;
 
 /** Public settings of the e2e build: everything points at the stand-in on its test port. */
-export const buildSettings = {
-	PUBLIC_TRIVANE_BASEURL: backofficeUrl,
-	PUBLIC_WEBPORTAL_URL: `${backofficeUrl}/`,
-	PUBLIC_SIGNUP_URL: `${backofficeUrl}/signup`
-};
+export const buildSettings = backofficeAddresses(backofficeUrl);
