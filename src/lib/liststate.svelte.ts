@@ -1,6 +1,6 @@
 // The states every screen with a fetched list goes through: loading, failed, empty, listed and
-// (approvals screens) reloading. `ListState` holds them; `ListScreen.svelte` draws them with the
-// rows; `useListState` ties a state to the life of the screen component that creates it.
+// (approvals screens) reloading. `ListState` holds them; `ListStates.svelte` draws them with the
+// rows; `useListState` ties a state to the screen component that creates it.
 //
 // A list screen:
 //
@@ -9,105 +9,111 @@
 //       ApiV2Leaves.MyGetLeaveApplications(token, SharedApprovalStatus.all, '', leavestore.pageNumber)
 //     );
 //   </script>
-//   <ListScreen state={leaves}>
+//   <ListStates state={leaves}>
 //     {#snippet row(item)}<ListRow title={item.leaveName} />{/snippet}
-//   </ListScreen>
+//   </ListStates>
 //
-// An approvals screen loads again after a decision, with the token read when it opened:
+// An approvals screen loads again after a decision, with the token its screen read when it opened:
 //
-//   const result = await ApiV2Leaves.Approve(leaves.token, body);
+//   const result = await ApiV2Leaves.Approve(await screen.token, body);
 //   if (result.succeeded) { selection = []; await leaves.load(); }
 //
 // Name the state anything but `state` in a component that also uses runes: a local `state` makes
 // Svelte read `$state` as a store.
 import { onMount } from 'svelte';
-import { getAccessToken, type ApiResult } from './accesstokenutils';
+import type { ApiResult } from './accesstokenutils';
+import { useScreen, type Screen } from './screen';
+import { envelopeOf } from './answers';
 import { emptyPagedList, type PagedList } from './wire';
 
 /** One call of the screen's list endpoint with the screen's access token. */
 export type ListFetcher<T> = (token: string) => Promise<ApiResult<PagedList<T>>>;
 
 export class ListState<T> {
-	/** A load is running; set from the start, so a fresh screen shows the busy block at once. */
-	loading = $state(true);
-	/** A load has succeeded at least once. */
-	loaded = $state(false);
-	/** The first message of the last failed load. */
-	failureMessage = $state('');
-	/** The list of the last successful load has at least one item. */
-	hasItems = $state(false);
-	/**
-	 * The envelope of the last successful load. Replaced whole and never made deeply reactive:
-	 * a list of 10,000 records stays the plain objects the answer was parsed into.
-	 */
-	list = $state.raw<PagedList<T>>(emptyPagedList());
-	/** The access token handed to every load; `useListState` sets it when the screen opens. */
-	token = '';
+	// Set from the start, so a fresh screen shows the busy block at once.
+	#loading = $state(true);
+	#loaded = $state(false);
+	#failureMessage = $state('');
+	// Replaced whole and never made deeply reactive: a list of 10,000 records stays the plain
+	// objects the answer was parsed into.
+	#list = $state.raw<PagedList<T>>(emptyPagedList());
 
 	#fetcher: ListFetcher<T>;
+	#screen: Screen;
 	#running = 0;
-	#disposed = false;
+	// The screen's token once its read has finished; every load hands it to the fetcher.
+	#token = '';
 
-	constructor(fetcher: ListFetcher<T>) {
+	constructor(fetcher: ListFetcher<T>, screen: Screen) {
 		this.#fetcher = fetcher;
+		this.#screen = screen;
+	}
+
+	/** A load is running. */
+	get loading(): boolean {
+		return this.#loading;
+	}
+
+	/** A load has succeeded at least once. */
+	get loaded(): boolean {
+		return this.#loaded;
+	}
+
+	/** The first message of the last failed load. */
+	get failureMessage(): string {
+		return this.#failureMessage;
+	}
+
+	/** The envelope of the last successful load. */
+	get list(): PagedList<T> {
+		return this.#list;
 	}
 
 	/** The items of the last successful load, in the order received. */
 	get items(): T[] {
-		return this.list.items;
+		return this.#list.items;
+	}
+
+	/** The list of the last successful load has at least one item. */
+	get hasItems(): boolean {
+		return this.#list.items.length > 0;
+	}
+
+	/** Waits for the screen's token, then loads; a token that cannot be read loads nothing. */
+	async open(): Promise<void> {
+		this.#token = await this.#screen.token;
+		await this.load();
 	}
 
 	/**
-	 * Calls the endpoint and applies its result when it arrives. Loads are neither queued nor
-	 * cancelled: overlapping loads each apply their own result, so the answer that arrives last is
-	 * shown, and the busy flag stays up while any of them runs. A failed load keeps the earlier
-	 * list and only stores its message. Nothing is applied once the state is disposed.
+	 * Calls the endpoint with the screen's token and applies its result when it arrives. Loads are
+	 * neither queued nor cancelled: overlapping loads each apply their own result, so the answer
+	 * that arrives last is shown, and the busy flag stays up while any of them runs. A failed load
+	 * keeps the earlier list and only stores its message. Nothing is applied once the screen has
+	 * closed.
 	 */
 	async load(): Promise<void> {
-		if (this.#disposed) return;
+		if (this.#screen.closed) return;
 		this.#running++;
-		this.loading = true;
+		this.#loading = true;
 		let result: ApiResult<PagedList<T>>;
 		try {
-			result = await this.#fetcher(this.token);
+			result = await this.#fetcher(this.#token);
 		} catch (error) {
 			// The request layer never throws; should a fetcher do so, the screen must not spin forever.
 			console.error(error);
 			result = thrown(error);
 		}
-		if (this.#disposed) return;
+		if (this.#screen.closed) return;
 		this.#running--;
-		this.loading = this.#running > 0;
+		this.#loading = this.#running > 0;
 		if (!result.succeeded) {
-			this.failureMessage = result.messages[0] ?? '';
+			this.#failureMessage = result.messages[0] ?? '';
 			return;
 		}
-		const list = envelopeOf<T>(result.output);
-		this.list = list;
-		this.hasItems = list.items.length > 0;
-		this.loaded = true;
+		this.#list = envelopeOf<T>(result.output);
+		this.#loaded = true;
 	}
-
-	/** The screen has closed: results of its calls are to be dropped. */
-	get disposed(): boolean {
-		return this.#disposed;
-	}
-
-	/** Results that arrive from now on are dropped; the screen has closed. */
-	dispose(): void {
-		this.#disposed = true;
-	}
-}
-
-// A success without a list envelope (no body, or a body of another shape) is an empty list.
-function envelopeOf<T>(output: unknown): PagedList<T> {
-	if (
-		output !== null &&
-		typeof output === 'object' &&
-		Array.isArray((output as PagedList<T>).items)
-	)
-		return output as PagedList<T>;
-	return emptyPagedList();
 }
 
 function thrown<T>(error: unknown): ApiResult<T> {
@@ -121,22 +127,16 @@ function thrown<T>(error: unknown): ApiResult<T> {
 }
 
 /**
- * For a screen's script: a `ListState` that reads the access token once the screen is mounted,
- * stores it in `token` and loads; when the screen is destroyed its late results are dropped.
+ * For a screen's script: a `ListState` that loads once the screen is mounted, with the token the
+ * screen read when it opened; its results are dropped once the screen has closed.
  */
 export function useListState<T>(
 	fetcher: ListFetcher<T>,
-	readToken: () => Promise<string> = getAccessToken
+	screen: Screen = useScreen()
 ): ListState<T> {
-	const list = new ListState(fetcher);
+	const list = new ListState(fetcher, screen);
 	onMount(() => {
-		readToken()
-			.then((token) => {
-				list.token = token;
-				return list.load();
-			})
-			.catch((error: unknown) => console.error(error));
-		return () => list.dispose();
+		list.open().catch((error: unknown) => console.error(error));
 	});
 	return list;
 }

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '$lib/accesstokenutils';
 import type { ListState } from '$lib/liststate.svelte';
 import { emptyPagedList, type PagedList } from '$lib/wire';
-import Fixture, { type Row } from './ListScreen.fixture.svelte';
+import Fixture, { type Row } from './ListStates.fixture.svelte';
 
 type Result = ApiResult<PagedList<Row>>;
 
