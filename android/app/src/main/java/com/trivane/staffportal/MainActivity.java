@@ -1,0 +1,5 @@
+package com.trivane.staffportal;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
