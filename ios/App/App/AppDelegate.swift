@@ -1,5 +1,7 @@
 import UIKit
 import Capacitor
+import FirebaseCore
+import FirebaseMessaging
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,8 +9,26 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        configurePush()
         return true
+    }
+
+    /// The push project's GoogleService-Info.plist belongs to a deployment and is not part of the
+    /// repository. Without it the push plugin's own `FirebaseApp.configure()` would stop the app
+    /// as it starts, so the client is configured here, before the plugins load: from the file
+    /// when the deployment added it, otherwise with placeholders of the right shape and
+    /// automatic registration off, so that the app runs and no push message ever arrives.
+    private func configurePush() {
+        guard FirebaseApp.app() == nil else { return }
+        if Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil {
+            FirebaseApp.configure()
+            return
+        }
+        let options = FirebaseOptions(googleAppID: "1:000000000000:ios:0000000000000000000000", gcmSenderID: "000000000000")
+        options.apiKey = "AIzaSyDemoKeyForStaffPortal000000000000"
+        options.projectID = "staff-portal-demo"
+        FirebaseApp.configure(options: options)
+        Messaging.messaging().isAutoInitEnabled = false
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

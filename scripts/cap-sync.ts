@@ -1,0 +1,85 @@
+// `npm run cap:sync`: builds the web app for the phones and copies it, with the native plugins
+// the app uses, into the Android and iOS projects. The public settings are those of a web build
+// (environment variables of the same name, defaults in config/public-settings.js).
+//
+//   PUBLIC_TRIVANE_BASEURL=http://10.0.2.2:8787 npm run cap:sync     # Android emulator, stand-in
+//   PUBLIC_TRIVANE_BASEURL=https://hr.example.com npm run cap:sync   # a real back office
+//
+// Options for the native checks: CAP_WEB_DIR (where the web build goes, `build` by default) and
+// CAP_NATIVE_DIR (the folder that holds android/ and ios/, the repository by default).
+import { execFile } from 'node:child_process';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { applyPublicSettingDefaults } from '../config/public-settings.js';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const run = promisify(execFile);
+
+/** Where the debug build's network security config goes, under the Android project. */
+export const debugNetworkConfigPath = 'app/src/debug/res/xml/network_security_config.xml';
+
+/**
+ * The debug build's network security config. Release builds speak HTTPS only; a debug build
+ * made for a back office over plain HTTP (the stand-in on the developer's machine) may speak
+ * clear text to that one host, and to no other.
+ */
+export function debugNetworkConfig(backOfficeUrl: string): string {
+	const url = new URL(backOfficeUrl);
+	const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+	const clearText =
+		url.protocol === 'http:'
+			? `
+    <domain-config cleartextTrafficPermitted="true">
+        <domain includeSubdomains="false">${host}</domain>
+    </domain-config>`
+			: '';
+	return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by npm run cap:sync for a build against ${url.origin}; not committed. -->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />${clearText}
+</network-security-config>
+`;
+}
+
+export async function capSync(env: NodeJS.ProcessEnv = process.env): Promise<void> {
+	const settings = applyPublicSettingDefaults({ ...env });
+	const webDir = resolve(root, settings.CAP_WEB_DIR || 'build');
+	const nativeDir = resolve(root, settings.CAP_NATIVE_DIR || '.');
+	// The host name goes into XML: refuse anything that is not a plain address.
+	const backOffice = new URL(settings.PUBLIC_TRIVANE_BASEURL ?? '');
+	if (!/^https?:$/.test(backOffice.protocol) || !/^[\w.\-[\]:]+$/.test(backOffice.host)) {
+		throw new Error(`PUBLIC_TRIVANE_BASEURL is not an http(s) address: ${backOffice.href}`);
+	}
+
+	const options = { cwd: root, env: { ...settings, BUILD_DIR: webDir }, maxBuffer: 64 << 20 };
+	console.log(`Building the web app into ${webDir} for ${backOffice.origin}`);
+	await run('npx', ['vite', 'build'], options);
+
+	const networkConfig = join(nativeDir, 'android', debugNetworkConfigPath);
+	await mkdir(dirname(networkConfig), { recursive: true });
+	await writeFile(networkConfig, debugNetworkConfig(backOffice.href));
+
+	// capacitor.config.ts reads both folders from the same environment. Relative to the
+	// repository, as the config copied into the apps would otherwise show this machine's paths.
+	const folders = {
+		CAP_WEB_DIR: relative(root, webDir),
+		CAP_NATIVE_DIR: relative(root, nativeDir)
+	};
+	const synced = await run('npx', ['cap', 'sync'], {
+		...options,
+		env: { ...options.env, ...folders }
+	});
+	process.stdout.write(synced.stdout);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+	try {
+		await capSync();
+	} catch (error) {
+		const { stderr } = error as { stderr?: string };
+		console.error(stderr || error);
+		process.exitCode = 1;
+	}
+}
