@@ -1,7 +1,7 @@
 // The salary slips in a real browser against the stand-in back office: the Salary Slips tab of
 // home, the slips alone at "/salaries/salaryslips" and the one-row menu at "/salaries".
 import type { Page } from '@playwright/test';
-import type { PagedList, SalarySlip } from '../../src/lib/wire';
+import { emptyPagedList, type SalarySlip } from '../../src/lib/wire';
 import {
 	appUrl,
 	axeViolations,
@@ -46,19 +46,7 @@ function countSlipCalls(page: Page) {
 
 /** Answers the slips call with `items` as a successful list. */
 async function answerSlips(page: Page, items: object[]) {
-	const body: PagedList<object> = {
-		isFirstPage: true,
-		firstItemOnPage: items.length ? 1 : 0,
-		hasNextPage: false,
-		hasPreviousPage: false,
-		isLastPage: true,
-		lastItemOnPage: items.length,
-		pageCount: items.length ? 1 : 0,
-		pageNumber: 1,
-		pageSize: 99999,
-		totalItemCount: items.length,
-		items
-	};
+	const body = { ...emptyPagedList(), pageNumber: 1, totalItemCount: items.length, items };
 	await page.route(slipsCall, (route) => route.fulfill({ json: body }));
 }
 
@@ -153,6 +141,8 @@ test.describe('the Salary Slips tab', () => {
 		await openAs(page, demoAccounts.employee, '/home');
 		await salaryTab(page).click();
 		await expect(page.getByText('No data found.')).toBeVisible();
+		// The list block stands under it, without rows.
+		await expect(page.getByRole('list')).toHaveCount(1);
 		await expect(rows(page)).toHaveCount(0);
 		await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
 	});
