@@ -13,6 +13,8 @@ export const publicSettingDefaults = {
 	PUBLIC_SIGNUP_URL: 'http://127.0.0.1:8787/signup',
 	// Product logo. A path starting with "/" is an asset of this build, found under its base path.
 	PUBLIC_LOGO_URL: '/images/logo.svg',
+	// Seconds a back-office request may take, answer body included, before it fails as lost.
+	PUBLIC_REQUEST_TIMEOUT_SECONDS: '60',
 	PUBLIC_FIREBASE_APIKEY: 'AIzaSyDemoKeyForStaffPortal000000000000',
 	PUBLIC_FIREBASE_AUTHDOMAIN: 'staff-portal-demo.firebaseapp.com',
 	PUBLIC_FIREBASE_PROJECTID: 'staff-portal-demo',

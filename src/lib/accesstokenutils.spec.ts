@@ -1,16 +1,26 @@
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moveTo } from './nav';
-import { callApi, clearAccessToken, getAccessToken, setAccessToken } from './accesstokenutils';
+import {
+	callApi,
+	clearAccessToken,
+	getAccessToken,
+	setAccessToken,
+	timeLimitMessage
+} from './accesstokenutils';
 import {
 	refusingOrigin,
 	startRecordingServer,
+	startSilentServer,
 	type Received,
 	type RecordingServer,
 	type Reply
 } from '../../tests/unit/recording-server';
 
 vi.mock('./nav', () => ({ moveTo: vi.fn() }));
+// A short time limit, so that a back office that never answers is given up on at once.
+const settings = vi.hoisted(() => ({ requestTimeoutMs: 150 }));
+vi.mock('./settings', () => settings);
 
 // The secure-storage plugin's web store keeps its entries in the browser's localStorage.
 const storage = new JSDOM('', { url: 'http://127.0.0.1/' }).window.localStorage;
@@ -217,6 +227,59 @@ describe('callApi without an answer', () => {
 			messages: [expect.stringMatching(/ECONNREFUSED/)]
 		});
 		expect(moveTo).not.toHaveBeenCalled();
+	});
+});
+
+describe('callApi past the time limit', () => {
+	const silent = 'The back office did not answer in time (within 0.15 seconds).';
+
+	it('words the limit in seconds', () => {
+		expect(timeLimitMessage()).toBe(silent);
+		expect(timeLimitMessage(60_000)).toBe(
+			'The back office did not answer in time (within 60 seconds).'
+		);
+	});
+
+	it.each<[string, 'answer' | 'body', string, object]>([
+		[
+			'no answer at all fails like a lost connection',
+			'answer',
+			'GET',
+			{ networkSucceeded: false, authenticationSucceeded: false, authorizationSucceeded: false }
+		],
+		['no answer to a POST the same', 'answer', 'POST', { networkSucceeded: false }],
+		[
+			'an answer whose body stalls fails as a broken-off answer',
+			'body',
+			'GET',
+			{ networkSucceeded: true, authenticationSucceeded: true, authorizationSucceeded: true }
+		]
+	])('%s', async (_, stall, method, flags) => {
+		const server = await startSilentServer(stall);
+		try {
+			const result = await callApi(`${server.origin}/api/x`, method, { a: 1 }, 'tok');
+			expect(result).toMatchObject({ succeeded: false, messages: [silent], ...flags });
+			expect(result.output).toBeUndefined();
+			expect(server.received).toBe(1);
+			expect(moveTo).not.toHaveBeenCalled();
+		} finally {
+			await server.close();
+		}
+	});
+
+	it('ends each call on its own: the next call answers as usual', async () => {
+		const server = await startSilentServer('answer');
+		reply = { status: 200, body: '{"a":1}' };
+		try {
+			const [silentResult, answered] = await Promise.all([
+				callApi(`${server.origin}/api/x`),
+				callApi(url)
+			]);
+			expect(silentResult.messages).toEqual([silent]);
+			expect(answered).toMatchObject({ succeeded: true, messages: [], output: { a: 1 } });
+		} finally {
+			await server.close();
+		}
 	});
 });
 

@@ -2,6 +2,7 @@
 // the access token here, the user name and company name in userutils, all in one secure store.
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { moveTo } from './nav';
+import { requestTimeoutMs } from './settings';
 import type { ProblemDetails } from './wire';
 export type { ProblemDetails };
 
@@ -100,6 +101,46 @@ export function describeFailure(error: unknown): string {
 }
 
 /**
+ * The time limit of one exchange with the back office, from sending to the last byte of the
+ * answer: past `requestTimeoutMs` its signal aborts the request, and the failure reads as the
+ * time limit rather than as the HTTP client's "aborted". A back office that accepts the
+ * connection and never answers would otherwise leave the screen spinning for good.
+ *
+ *   const deadline = new Deadline();
+ *   try { response = await fetch(url, { signal: deadline.signal }); text = await response.text(); }
+ *   catch (error) { message = deadline.describe(error); }
+ *   finally { deadline.end(); }
+ */
+export class Deadline {
+	readonly #controller = new AbortController();
+	readonly #timer: ReturnType<typeof setTimeout>;
+
+	constructor(limitMs: number = requestTimeoutMs) {
+		this.#timer = setTimeout(() => this.#controller.abort(), limitMs);
+	}
+
+	/** Aborts the request, and the reading of its answer, once the time is up. */
+	get signal(): AbortSignal {
+		return this.#controller.signal;
+	}
+
+	/** A failure of the exchange as the user reads it. */
+	describe(error: unknown): string {
+		return this.signal.aborted ? timeLimitMessage() : describeFailure(error);
+	}
+
+	/** The exchange is over: the time limit no longer applies. */
+	end(): void {
+		clearTimeout(this.#timer);
+	}
+}
+
+/** What a request that ran out of time reports. */
+export function timeLimitMessage(limitMs: number = requestTimeoutMs): string {
+	return `The back office did not answer in time (within ${limitMs / 1000} seconds).`;
+}
+
+/**
  * The error text of a failed answer: "title: detail" of a problem-details object (either part
  * alone when the other is missing), "" for any other JSON, the text itself when it is not JSON.
  */
@@ -162,16 +203,19 @@ export async function callApi<T = unknown>(
 	if (token !== '') headers['Authorization'] = `Bearer ${token}`;
 	const verb = method.toUpperCase();
 
+	// A request that gets no answer in time fails as a lost connection does (all flags false).
+	const deadline = new Deadline();
 	let response: Response;
 	try {
-		const init: RequestInit = { method, headers };
+		const init: RequestInit = { method, headers, signal: deadline.signal };
 		if (verb !== 'GET' && verb !== 'HEAD') {
 			headers['Content-Type'] = 'application/json;charset=UTF-8';
 			init.body = JSON.stringify(body);
 		}
 		response = await fetch(url, init);
 	} catch (error) {
-		result.messages.push(describeFailure(error));
+		deadline.end();
+		result.messages.push(deadline.describe(error));
 		return result;
 	}
 
@@ -198,10 +242,13 @@ export async function callApi<T = unknown>(
 	try {
 		bodyText = await response.text();
 	} catch (error) {
-		// The answer broke off: whatever it was meant to say is lost, so it cannot count as done.
+		// The answer broke off, or stalled past the time limit: whatever it was meant to say is
+		// lost, so it cannot count as done.
 		result.succeeded = false;
-		result.messages.push(describeFailure(error));
+		result.messages.push(deadline.describe(error));
 		return result;
+	} finally {
+		deadline.end();
 	}
 
 	if (result.succeeded) {

@@ -13,12 +13,14 @@ import type { Claim, LeaveApplication, MovementApplication } from './wire';
 import {
 	refusingOrigin,
 	startRecordingServer,
+	startSilentServer,
 	type Received,
 	type RecordingServer,
 	type Reply
 } from '../../tests/unit/recording-server';
 
-const settings = vi.hoisted(() => ({ baseUrl: '' }));
+// A short time limit, so that a back office that never answers is given up on at once.
+const settings = vi.hoisted(() => ({ baseUrl: '', requestTimeoutMs: 150 }));
 vi.mock('./settings', () => settings);
 vi.mock('./nav', () => ({ moveTo: vi.fn() }));
 
@@ -338,6 +340,45 @@ describe('requestAccessToken', () => {
 				for (const spy of logged) expect(JSON.stringify(spy.mock.calls)).not.toContain(password);
 			} finally {
 				for (const spy of logged) spy.mockRestore();
+			}
+		}
+	);
+
+	it('the lookup gives up on a back office that never answers, as every call does', async () => {
+		const base = settings.baseUrl;
+		const server = await startSilentServer('answer');
+		settings.baseUrl = server.origin;
+		try {
+			const result = await ApiV2Account.GetUserAssignments('ann', password);
+			expect(result).toMatchObject({
+				succeeded: false,
+				networkSucceeded: false,
+				messages: ['The back office did not answer in time (within 0.15 seconds).']
+			});
+		} finally {
+			settings.baseUrl = base;
+			await server.close();
+		}
+	});
+
+	it.each(['answer', 'body'] as const)(
+		'gives up on a token address that never finishes its %s, with one message',
+		async (stall) => {
+			const base = settings.baseUrl;
+			const server = await startSilentServer(stall);
+			settings.baseUrl = server.origin;
+			try {
+				const result = await requestAccessToken('ann', password, 1);
+				expect(result).toStrictEqual({
+					succeeded: false,
+					messages: ['The back office did not answer in time (within 0.15 seconds).'],
+					accessToken: '',
+					refreshToken: ''
+				});
+				expect(server.received).toBe(1);
+			} finally {
+				settings.baseUrl = base;
+				await server.close();
 			}
 		}
 	);

@@ -1,6 +1,6 @@
 // The catalogue of the back office's endpoints: one function per action, named as the action,
 // grouped by controller. Each builds the address and returns callApi's result unchanged.
-import { callApi, describeFailure, type ApiResult } from './accesstokenutils';
+import { callApi, Deadline, type ApiResult } from './accesstokenutils';
 import { baseUrl } from './settings';
 import type {
 	Advance,
@@ -206,19 +206,24 @@ export async function requestAccessToken(
 	form.append('userassignmentid', String(userAssignmentId));
 	form.append('grant_type', 'password');
 
+	// The same time limit as every other request: a silent token address ends the row's spinner.
+	const deadline = new Deadline();
 	let status: number;
 	let bodyText: string;
 	try {
 		const response = await fetch(`${baseUrl}/token`, {
 			method: 'POST',
 			headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-			body: form.toString()
+			body: form.toString(),
+			signal: deadline.signal
 		});
 		status = response.status;
 		bodyText = await response.text();
 	} catch (error) {
-		result.messages.push(describeFailure(error));
+		result.messages.push(deadline.describe(error));
 		return result;
+	} finally {
+		deadline.end();
 	}
 
 	let answer: unknown;

@@ -12,6 +12,18 @@ export const logoUrl = env.PUBLIC_LOGO_URL.startsWith('/')
 	? asset(env.PUBLIC_LOGO_URL as `/${string}`)
 	: env.PUBLIC_LOGO_URL;
 
+/**
+ * How long one back-office request may take, answer body included, before it fails as a lost
+ * connection does, in milliseconds. Generous on purpose: it only ends requests that would
+ * otherwise spin for good. A setting that is not a positive number of seconds gives 60 s.
+ */
+export const requestTimeoutMs = secondsAsMs(env.PUBLIC_REQUEST_TIMEOUT_SECONDS, 60);
+
+function secondsAsMs(setting: string, fallback: number): number {
+	const seconds = Number(setting);
+	return (Number.isFinite(seconds) && seconds > 0 ? seconds : fallback) * 1000;
+}
+
 export const firebaseConfig = {
 	apiKey: env.PUBLIC_FIREBASE_APIKEY,
 	authDomain: env.PUBLIC_FIREBASE_AUTHDOMAIN,

@@ -1,7 +1,7 @@
-// A real HTTP server on 127.0.0.1 for the request layer's tests: it records every request it
-// receives and answers each with the reply the test has set.
+// Real HTTP servers on 127.0.0.1 for the request layer's tests: one records every request it
+// receives and answers each with the reply the test has set; one never finishes its answers.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export interface Reply {
 	status: number;
@@ -64,4 +64,46 @@ export async function refusingOrigin(): Promise<string> {
 	const port = (closed.address() as AddressInfo).port;
 	await new Promise<void>((done) => closed.close(() => done()));
 	return `http://127.0.0.1:${port}`;
+}
+
+export interface SilentServer {
+	/** "http://127.0.0.1:port" */
+	origin: string;
+	/** Requests received so far (their headers have arrived). */
+	readonly received: number;
+	close(): Promise<void>;
+}
+
+/**
+ * A server that accepts every connection and reads the request, then never finishes its answer:
+ * `stall: 'answer'` sends nothing at all, `stall: 'body'` sends the status and headers of a 200
+ * and the start of a JSON body, then nothing more. Closing it drops the held connections.
+ */
+export async function startSilentServer(stall: 'answer' | 'body'): Promise<SilentServer> {
+	let received = 0;
+	const sockets = new Set<Socket>();
+	const server: Server = createServer((req, res) => {
+		received++;
+		req.resume();
+		if (stall === 'body') {
+			res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+			res.write('{"items":[');
+		}
+	});
+	server.on('connection', (socket) => {
+		sockets.add(socket);
+		socket.on('close', () => sockets.delete(socket));
+	});
+	await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+	return {
+		origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+		get received() {
+			return received;
+		},
+		close: () =>
+			new Promise<void>((done) => {
+				for (const socket of sockets) socket.destroy();
+				server.close(() => done());
+			})
+	};
 }
