@@ -80,6 +80,13 @@ const colors = ListItemColors(undefined, dark);
 
 const rows = memo<RowClasses>();
 
+/**
+ * What list screen rows add to the kit's list item, as its `innerClass`: the texts may shrink
+ * below their longest word and break inside it, so a long name wraps within the row and the end
+ * of the title line (a status badge, which never shrinks) stays whole and on the screen.
+ */
+export const rowTextWraps = 'min-w-0 wrap-anywhere';
+
 /** The classes of the kit's `ListItem` as a list screen row: `twoLines` when a subtitle follows the title. */
 export function rowClasses(
 	theme: FrameTheme,
@@ -94,6 +101,7 @@ export function rowClasses(
 				{
 					menuListItem: false,
 					dividers,
+					innerClass: rowTextWraps,
 					titleFontSizeIos: 'text-[17px]',
 					titleFontSizeMaterial: 'text-[16px]',
 					strongTitle: 'auto',
