@@ -2,26 +2,13 @@
 // the app is served is added here, so screens never build addresses themselves.
 import { goto } from '$app/navigation';
 import { resolve } from '$app/paths';
+import type { Pathname } from '$app/types';
 
-export type RoutePath =
-	| '/'
-	| '/account/login'
-	| '/home'
-	| '/leaves'
-	| '/leaves/applications'
-	| '/leaves/applications/create'
-	| '/leaves/approvals'
-	| '/leaves/entitlements'
-	| '/claims'
-	| '/claims/applications'
-	| '/claims/applications/create'
-	| '/claims/approvals'
-	| '/movements'
-	| '/movements/applications'
-	| '/movements/applications/create'
-	| '/movements/approvals'
-	| '/salaries'
-	| '/salaries/salaryslips';
+/**
+ * A path of the route table. The framework generates the list from the route folders
+ * (`svelte-kit sync`), so a screen can name no path that has no screen.
+ */
+export type RoutePath = Pathname;
 
 /** The address of a route path under the app's base path, for links. */
 export function routeHref(path: RoutePath): string {

@@ -5,29 +5,20 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyPublicSettingDefaults } from '../../config/public-settings.js';
 
-const routePaths = [
-	'/',
-	'/account/login',
-	'/home',
-	'/leaves',
-	'/leaves/applications',
-	'/leaves/applications/create',
-	'/leaves/approvals',
-	'/leaves/entitlements',
-	'/claims',
-	'/claims/applications',
-	'/claims/applications/create',
-	'/claims/approvals',
-	'/movements',
-	'/movements/applications',
-	'/movements/applications/create',
-	'/movements/approvals',
-	'/salaries',
-	'/salaries/salaryslips'
-];
+/**
+ * The route paths, as the framework lists them for the route types (`RoutePath` of src/lib/nav.ts)
+ * when it syncs the route folders for the build.
+ */
+async function generatedRoutePaths(kitDir: string): Promise<string[]> {
+	const types = await readFile(join(kitDir, 'non-ambient.d.ts'), 'utf8');
+	const union = /\bPathname\(\): ([^;]+);/.exec(types)?.[1] ?? '';
+	return [...union.matchAll(/"([^"]+)"/g)].map((m) => m[1]);
+}
+let routePaths: string[] = [];
 const pageFile = (path: string) => (path === '/' ? 'index.html' : `${path.slice(1)}.html`);
 
 let work: string;
@@ -38,10 +29,12 @@ beforeAll(async () => {
 	await mkdir('.tmp', { recursive: true });
 	work = await mkdtemp('.tmp/build-test-');
 	dir = join(work, 'build');
-	await promisify(execFile)('npx', ['vite', 'build'], {
+	// Folders of its own, so Vite's lock against a second build of the project is not needed.
+	await promisify(execFile)('npx', ['vite', 'build', '--bypass-lock'], {
 		env: { ...process.env, BUILD_DIR: dir, KIT_OUT_DIR: join(work, 'kit') },
 		maxBuffer: 64 * 1024 * 1024
 	});
+	routePaths = await generatedRoutePaths(join(work, 'kit'));
 }, 180_000);
 
 afterAll(async () => {
@@ -50,6 +43,9 @@ afterAll(async () => {
 
 describe('the static build', () => {
 	it('has a page for every route and a 404 page, none with screen content', async () => {
+		// The list was read: the root, sign-in and home are among the table's 18 paths.
+		expect(routePaths).toEqual(expect.arrayContaining(['/', '/account/login', '/home']));
+		expect(routePaths.length).toBeGreaterThanOrEqual(18);
 		for (const file of [...routePaths.map(pageFile), '404.html']) {
 			const html = await read(file);
 			// The body holds the boot script alone: screens are built on the device.
@@ -63,6 +59,15 @@ describe('the static build', () => {
 		const html = await read('404.html');
 		expect(html).not.toMatch(/(href|src)="\/_app|import\("\/_app/);
 		expect(html).toContain('_app/version.json');
+	});
+
+	it('holds gzip and brotli twins of the pages, 404.html as rewritten included', async () => {
+		for (const file of [...routePaths.map(pageFile), '404.html', 'manifest.json']) {
+			const original = await readFile(join(dir, file));
+			expect(gunzipSync(await readFile(join(dir, `${file}.gz`))).equals(original), file).toBe(true);
+			const brotli = brotliDecompressSync(await readFile(join(dir, `${file}.br`)));
+			expect(brotli.equals(original), file).toBe(true);
+		}
 	});
 
 	it('keeps the kit classes and the brand blue in the built CSS', async () => {

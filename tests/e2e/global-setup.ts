@@ -9,7 +9,9 @@ import { buildDir, buildSettings, kitOutDir } from './env';
 export default function globalSetup() {
 	if (process.env.E2E_REUSE_BUILD === '1' && existsSync(join(buildDir, 'index.html'))) return;
 	const started = Date.now();
-	const result = spawnSync('npx', ['vite', 'build'], {
+	// This build has folders of its own; Vite's lock against a second build of the project would
+	// only stop it while another build (`npm start`, a second run) is under way.
+	const result = spawnSync('npx', ['vite', 'build', '--bypass-lock'], {
 		env: { ...process.env, ...buildSettings, BUILD_DIR: buildDir, KIT_OUT_DIR: kitOutDir },
 		encoding: 'utf8'
 	});
