@@ -11,7 +11,9 @@ import {
 	databaseFile,
 	prefix,
 	prefixedAppOrigin,
-	prefixedAppPort
+	prefixedAppPort,
+	reportDir,
+	resultsDir
 } from './tests/e2e/env';
 
 function chromiumPath(): string {
@@ -27,14 +29,14 @@ const ci = !!process.env.CI;
 
 export default defineConfig({
 	testDir: 'tests/e2e',
-	outputDir: '.tmp/e2e-results',
+	outputDir: resultsDir,
 	globalSetup: './tests/e2e/global-setup.ts',
 	// One worker: the tests share one back-office database, reset before each test.
 	workers: 1,
 	fullyParallel: false,
 	forbidOnly: ci,
 	retries: ci ? 1 : 0,
-	reporter: ci ? [['list'], ['html', { open: 'never', outputFolder: '.tmp/e2e-report' }]] : 'list',
+	reporter: ci ? [['list'], ['html', { open: 'never', outputFolder: reportDir }]] : 'list',
 	use: {
 		baseURL: appOrigin,
 		headless: true,

@@ -22,6 +22,9 @@ export const buildDir = `.tmp/e2e-build${suffix}`;
 /** The kit's working folder for that build, apart from the one of `npm run build`. */
 export const kitOutDir = `.tmp/e2e-kit${suffix}`;
 export const databaseFile = `.tmp/e2e${suffix}.sqlite`;
+/** Traces and the report of failed tests. */
+export const resultsDir = `.tmp/e2e-results${suffix}`;
+export const reportDir = `.tmp/e2e-report${suffix}`;
 
 /** Public settings of the e2e build: everything points at the stand-in on its test port. */
 export const buildSettings = backofficeAddresses(backofficeUrl);
