@@ -72,6 +72,17 @@ const dates: [string | null | undefined, string, string, string, string][] = [
 	['2024-3-5', '', '', '', '']
 ];
 
+// An answer of the wrong shape hands the formats whatever its field holds: they show it as missing.
+const neitherTextNorNumber: unknown[] = [true, {}, { amount: 12 }, [], [2024, 3, 5]];
+describe.each<[string, (value: unknown) => string, unknown[]]>([
+	['formatMoney', formatMoney, ['12.50', '0', Number.NaN, Number.POSITIVE_INFINITY]],
+	['formatDate', formatDate, [20240305, 0, Date.UTC(2024, 2, 5)]]
+])('%s of a value of another type', (_name, format, wrongType) => {
+	it.each([...wrongType, ...neitherTextNorNumber])('%j gives ""', (value) => {
+		expect(format(value)).toBe('');
+	});
+});
+
 describe.each(zones)('formatDate in $zone', ({ zone, januaryOffset }) => {
 	const before = process.env.TZ;
 	beforeAll(() => {

@@ -1,13 +1,17 @@
 // Display formats shared by the module screens; pure functions without state.
 //
 //   formatMoney(1234.5);                  // "1,234.50" in an English locale; "" for null/undefined
+//   formatMoney('12');                    // "": a value of another type shows as missing
 //   formatDate('2024-03-05');             // "05/03/2024" in every time zone
 //   formatDate('2024-03-05T23:30:00Z');   // the calendar date of that moment in the device's zone
 //   enumKeys(HalfDay);                    // ["allDay", "morning", "afternoon"], declaration order
 
-/** Amount in the device's locale: two decimals, digit grouping, no currency sign; "" when missing. */
-export function formatMoney(value: number | null | undefined): string {
-	if (value === null || value === undefined) return '';
+/**
+ * Amount in the device's locale: two decimals, digit grouping, no currency sign; "" when missing.
+ * It takes whatever an answer holds: a value that is not a number is shown as missing.
+ */
+export function formatMoney(value: unknown): string {
+	if (typeof value !== 'number' || !Number.isFinite(value)) return '';
 	// Formatted from the shortest decimal text of the number, so 1.005 counts as the half it was
 	// sent as (the nearest binary number lies just below it) and rounds away from zero to 1.01.
 	return moneyFormat().format(String(value) as Intl.StringNumericLiteral);
@@ -34,10 +38,10 @@ const isoPattern =
  * The calendar date of an ISO 8601 date or date-time text, as dd/mm/yyyy ("en-MY" numeric).
  * A date alone is that calendar date wherever the device is; a date-time without a zone is
  * device-local; one with a zone is that moment, dated in the device's zone. "" when the value is
- * missing or cannot be read as a date.
+ * missing, is not a text, or cannot be read as a date.
  */
-export function formatDate(value: string | null | undefined): string {
-	if (value === null || value === undefined) return '';
+export function formatDate(value: unknown): string {
+	if (typeof value !== 'string') return '';
 	const match = isoPattern.exec(value.trim());
 	if (!match) return '';
 	const [, y, mo, d, h, mi, s, fraction, zone] = match;

@@ -1,5 +1,7 @@
 // The apply-leave form's record, its day-part values and the texts of its choosers.
+import { text } from '$lib/answers';
 import { SharedApprovalStatus } from '$lib/sharedapprovalstatus';
+import { entitlementDays } from './rows';
 import type { LeaveApplication, LeaveEntitlement } from '$lib/wire';
 
 /** Part of a day that a leave takes; travels in `startHalfDay` and `endHalfDay`. */
@@ -56,9 +58,12 @@ export function leaveBody(form: LeaveApplication): LeaveApplication {
 	};
 }
 
-/** The leave type option's text: "Annual Leave (14 days)"; the days as the number they are. */
+/**
+ * The leave type option's text: "Annual Leave (14 days)"; the days as the number they are. A field
+ * of the wrong type reads "", as in the lists.
+ */
 export function entitlementOptionText(entitlement: LeaveEntitlement): string {
-	return `${entitlement.leaveName} (${entitlement.available} days)`;
+	return `${text(entitlement.leaveName)} (${entitlementDays(entitlement)})`;
 }
 
 /** The first missing input as the alert's message, or "" when the form may be sent. */
