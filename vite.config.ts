@@ -60,7 +60,12 @@ export default defineConfig({
 				test: {
 					name: 'unit',
 					environment: 'node',
-					include: ['src/**/*.spec.ts', 'scripts/**/*.spec.ts', 'tests/build/**/*.spec.ts'],
+					include: [
+						'src/**/*.spec.ts',
+						'scripts/**/*.spec.ts',
+						'tests/build/**/*.spec.ts',
+						'tests/native/**/*.spec.ts'
+					],
 					exclude: ['src/**/*.svelte.spec.ts']
 				}
 			},
