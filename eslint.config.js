@@ -38,7 +38,10 @@ export default ts.config(
 			'data/',
 			'bench/out/',
 			'test-results/',
-			'playwright-report/'
+			'playwright-report/',
+			// The web build as cap:sync copies it into the phone projects.
+			'android/app/src/main/assets/public/',
+			'ios/App/App/public/'
 		]
 	}
 );
