@@ -27,12 +27,9 @@ const config: CapacitorConfig = {
 	},
 	ios: {
 		path: `${nativeDir}/ios`
-	},
-	plugins: {
-		// The web view shrinks above the keyboard; src/lib/phone.ts then keeps the focused
-		// input in view.
-		Keyboard: { resize: 'native' }
 	}
+	// The keyboard plugin keeps its default "native" resize on iOS: the web view shrinks above
+	// the keyboard, and src/lib/phone.ts keeps the focused input in view.
 };
 
 export default config;
