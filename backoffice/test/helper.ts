@@ -8,8 +8,10 @@ import { Writable } from 'node:stream';
 import { onTestFinished } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import { BackOffice, demoPassword } from '../../tests/support/backoffice-client.ts';
 
-export const demoPassword = 'demo1234';
+// The demo password and the lookup's address, as the other tests and tools know them.
+export { demoPassword, lookupPath } from '../../tests/support/backoffice-client.ts';
 
 export interface Answer<T = unknown> {
 	status: number;
@@ -111,20 +113,8 @@ export async function build(options: BuildOptions = {}): Promise<TestServer> {
 					body: new URLSearchParams(fields).toString()
 				})
 			),
-		login: async (username, company = 0, password = demoPassword) => {
-			const lookup = await server.get<{ userAssignments: { userAssignmentId: number }[] }>(
-				`/api/ApiV2Account/GetUserAssignments?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`
-			);
-			if (lookup.status !== 200) throw new Error(`lookup failed: ${lookup.text}`);
-			const grant = await server.form<{ access_token: string }>('/token', {
-				username,
-				password,
-				userassignmentid: String(lookup.json.userAssignments[company].userAssignmentId),
-				grant_type: 'password'
-			});
-			if (grant.status !== 200) throw new Error(`token failed: ${grant.text}`);
-			return grant.json.access_token;
-		}
+		login: (username, company = 0, password = demoPassword) =>
+			new BackOffice(url).token(username, password, company)
 	};
 	return server;
 }

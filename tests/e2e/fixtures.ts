@@ -1,62 +1,87 @@
 /**
- * Fixtures of the end-to-end suite. Import `test` and `expect` from here, not from @playwright/test.
+ * Fixtures of the end-to-end suite. Import `test` and `expect` from here, not from @playwright/test,
+ * and everything else a test needs too: no test file signs in, plants a session or speaks to the
+ * back office by hand.
  *
  * What a run sets up (playwright.config.ts, tests/e2e/env.ts):
  * - the app, built once per run with `npx vite build` into .tmp/e2e-build, its back-office address
  *   pointing at the stand-in below (E2E_REUSE_BUILD=1 skips the build on reruns);
  * - the stand-in back office at http://127.0.0.1:8797 on its own database (.tmp/e2e.sqlite),
- *   with its test hooks on; the demo accounts employee@demo.test, approver@demo.test,
- *   approver2@demo.test and multi@demo.test, password "demo1234" (`demoPassword`);
+ *   with its test hooks on; the demo accounts `demoAccounts.employee`, `.approver`, `.approver2`
+ *   and `.multi` (three companies), all with `demoPassword`;
  * - the app at http://127.0.0.1:4183/ (the `baseURL`: `page.goto('/leaves')` works) and the same
  *   build under a path prefix at http://127.0.0.1:4184/portal/app/ (`prefixedUrl(path)`).
  * E2E_PORT_OFFSET=n moves all three ports and both files by n, for a second run on one machine.
  *
  * What every test gets:
  * - a freshly seeded database: an automatic fixture resets it before each test, so tests never
- *   depend on one another; one worker runs them one after another;
- * - `backoffice`: `reset(scale?)`, `createAccount({ username, password, companies? })`,
- *   `assignments(username, password?)`, `token(username, password?, companyIndex?)` and
- *   `session(username, { companyName?, companyIndex?, password? })`; these sign in over HTTP
- *   as the app does (backoffice/README.md describes the stand-in and its test hooks).
+ *   depend on one another; one worker runs them one after another. `await backoffice.reset(1000)`
+ *   seeds it again with 1,000 pending applications of each kind for the demo approver;
+ * - `backoffice` (also importable): the stand-in, through the client that the bench and the back
+ *   office's tests use as well (tests/support/backoffice-client.ts): `reset(scale?)`,
+ *   `createAccount({ username, password, companies? })`, `assignments(username, password?)`,
+ *   `token(username, password?, companyIndex?)` and `session(username, { companyName?,
+ *   companyIndex?, password? })`; these sign in over HTTP as the app does (the lookup
+ *   `lookupPath`, then the token `tokenPath`). backoffice/README.md describes its test hooks.
  *
- * Helpers:
- * - `await loginAs(page, 'approver@demo.test', { companyName? })` before the first `goto`: obtains a
- *   token from the stand-in and plants the session (access token, user name, company name) where
- *   the app's session store keeps it, so the test starts signed in. Planted once per tab, so a
- *   logout in the test sticks. Only the login tests go through the login screen.
+ * Signed in:
+ * - `await openAs(page, demoAccounts.approver, '/leaves/approvals')` starts the page signed in and
+ *   opens the route: most tests begin so. Underneath, `await loginAs(page, username, { companyName?,
+ *   companyIndex?, password? })` before the first `goto` obtains a token from the stand-in and
+ *   plants the session (`plantSession(page, session)`) where the app's session store keeps it
+ *   (`sessionKeys`; `storedText(page, key)` reads an entry back). Planted once per tab, so a logout
+ *   in the test sticks. Only the login tests go through the login screen.
+ * - `await signedInPage(browser, username)`: a second tab with storage of its own, for another user
+ *   in the same test (an approver deciding what the employee applied for).
+ * - `await fetchList<LeaveApplication>(username, path)`: the records of a list as the back office
+ *   gives them to that user, to compare a screen with.
+ *
+ * Moving and waiting:
  * - `await gotoApp(page, '/leaves/approvals')` opens a route and waits until the app has started
  *   (`waitForApp(page)` alone after a move the app made itself); `appUrl(path)` and
  *   `prefixedUrl(path)` give full addresses.
  * - `signIn(page, username, password)` fills in the sign-in form and presses "Login".
+ *
+ * Requests:
+ * - `const held = await holdRequests(page, /MyGetClaims/)` holds matching requests (a spinner can
+ *   be looked at) until `await held.release()`.
+ * - `await failRequests(page, /ApiV2Claims\/Approve/, 400, { title: 'Refused', detail: '…' })`
+ *   answers them with a problem-details refusal; `page.unroute(url)` ends that.
+ *
+ * Screens:
+ * - `menuRow(page, 'Apply Leave')`: a module menu's row; `applicationRow(page, text)`: the list row
+ *   holding a text; `await dismissAlert(page, title, message)`: checks the app's alert and presses
+ *   its "OK". The alert is `page.getByRole('alertdialog', { name: title })`.
+ * - `isoDate(days)`: a date from today as a date field holds it; `shownDate(iso)` as lists show it.
  * - `axeViolations(page)`: axe-core's findings on the page, all rules but the zoom lock.
  * - `watchConsole(page)` collects page errors and CSP violations; `expect(problems).toEqual([])`.
  *
- * Use locators by role and label (`page.getByRole('button', { name: 'Apply' })`). The alert of the
- * app is `page.getByRole('alertdialog', { name: title })` with its button "OK".
+ * Use locators by role and label (`page.getByRole('button', { name: 'Apply' })`).
  */
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
-import type { TokenAnswer, UserAssignmentsAnswer } from '../../src/lib/wire';
+import { test as base, expect, type Browser, type Page, type Route } from '@playwright/test';
+import type { PagedList, ProblemDetails } from '../../src/lib/wire';
+import {
+	BackOffice,
+	sessionEntries,
+	type Session,
+	type SignInOptions
+} from '../support/backoffice-client';
 import { appOrigin, backofficeUrl, prefix, prefixedAppOrigin } from './env';
 
 export { expect };
-
-export const demoPassword = 'demo1234';
-export const demoAccounts = {
-	employee: 'employee@demo.test',
-	approver: 'approver@demo.test',
-	approver2: 'approver2@demo.test',
-	multi: 'multi@demo.test'
-} as const;
-
-/** Where the app's session store keeps its entries in a browser (the secure-storage plugin's web
- * store: localStorage, the key prefix joined to the key, each value as JSON text). */
-export const sessionKeyPrefix = 'TvMobileHrmsApp';
-export const sessionKeys = {
-	accessToken: `${sessionKeyPrefix}accessToken`,
-	username: `${sessionKeyPrefix}username`,
-	companyName: `${sessionKeyPrefix}companyName`
-} as const;
+export {
+	BackOffice,
+	demoAccounts,
+	demoPassword,
+	lookupPath,
+	sessionKeyPrefix,
+	sessionKeys,
+	tokenPath,
+	type NewAccount,
+	type Session,
+	type SignInOptions
+} from '../support/backoffice-client';
 
 /** Full address of a route of the app served at the root. */
 export function appUrl(path: string): string {
@@ -68,104 +93,14 @@ export function prefixedUrl(path: string): string {
 	return `${prefixedAppOrigin}${prefix}${path === '/' ? '/' : path}`;
 }
 
-export interface NewAccount {
-	username: string;
-	password: string;
-	/** How many of the seeded companies (default 1), or their names. */
-	companies?: number | string[];
-}
-
-export interface Session {
-	username: string;
-	companyName: string;
-	accessToken: string;
-}
-
-async function failure(what: string, response: Response): Promise<Error> {
-	return new Error(`${what}: ${response.status} ${await response.text()}`);
-}
-
-/** The stand-in back office, spoken to over HTTP as the app would (plus its test hooks). */
-export class BackOffice {
-	constructor(readonly url = backofficeUrl) {}
-
-	/** Wipes the database and seeds the demo data again (`scale` pending applications per kind
-	 * for the demo approver, for long lists). */
-	async reset(scale?: number): Promise<void> {
-		const response = await fetch(`${this.url}/__test/reset`, {
-			method: 'POST',
-			...(scale === undefined
-				? {}
-				: { headers: { 'content-type': 'application/json' }, body: JSON.stringify({ scale }) })
-		});
-		if (!response.ok) throw await failure('Reset of the back office failed', response);
-	}
-
-	/** Creates an employee account with a one-level approval chain; gives its assignments. */
-	async createAccount(account: NewAccount): Promise<UserAssignmentsAnswer> {
-		const response = await fetch(`${this.url}/__test/accounts`, {
-			method: 'POST',
-			headers: { 'content-type': 'application/json' },
-			body: JSON.stringify(account)
-		});
-		if (!response.ok) throw await failure(`Creating ${account.username} failed`, response);
-		return (await response.json()) as UserAssignmentsAnswer;
-	}
-
-	/** The account's company assignments, as the login screen fetches them. */
-	async assignments(username: string, password = demoPassword): Promise<UserAssignmentsAnswer> {
-		const query = new URLSearchParams({ username, password });
-		const response = await fetch(`${this.url}/api/ApiV2Account/GetUserAssignments?${query}`);
-		if (!response.ok) throw await failure(`Assignments of ${username}`, response);
-		return (await response.json()) as UserAssignmentsAnswer;
-	}
-
-	/** Signs in like the login screen: a token for the account's `companyIndex`-th company. */
-	async token(username: string, password = demoPassword, companyIndex = 0): Promise<string> {
-		return (await this.session(username, { password, companyIndex })).accessToken;
-	}
-
-	/** Signs in for the company named `companyName`, or else the `companyIndex`-th one. */
-	async session(
-		username: string,
-		options: { password?: string; companyName?: string; companyIndex?: number } = {}
-	): Promise<Session> {
-		const password = options.password ?? demoPassword;
-		const { userAssignments } = await this.assignments(username, password);
-		const assignment =
-			options.companyName === undefined
-				? userAssignments[options.companyIndex ?? 0]
-				: userAssignments.find((a) => a.companyName === options.companyName);
-		if (!assignment) {
-			const names = userAssignments.map((a) => a.companyName).join(', ');
-			throw new Error(`${username} has no such company (has: ${names})`);
-		}
-		const response = await fetch(`${this.url}/token`, {
-			method: 'POST',
-			body: new URLSearchParams({
-				username,
-				password,
-				userassignmentid: String(assignment.userAssignmentId),
-				grant_type: 'password'
-			})
-		});
-		if (!response.ok) throw await failure(`Token for ${username}`, response);
-		const { access_token } = (await response.json()) as TokenAnswer;
-		return { username, companyName: assignment.companyName, accessToken: access_token };
-	}
-}
-
-export const backoffice = new BackOffice();
+/** The stand-in of this run. */
+export const backoffice = new BackOffice(backofficeUrl);
 
 let planted = 0;
 
 /** Plants a session in the page's storage before its first page loads; call before `goto`. */
 export async function plantSession(page: Page, session: Session): Promise<void> {
-	const entries = {
-		[sessionKeys.accessToken]: JSON.stringify(session.accessToken),
-		[sessionKeys.username]: JSON.stringify(session.username),
-		[sessionKeys.companyName]: JSON.stringify(session.companyName)
-	};
+	const entries = Object.fromEntries(sessionEntries(session).map((e) => [e.name, e.value]));
 	await page.addInitScript(
 		({ entries, origins, marker }) => {
 			if (!origins.includes(location.origin)) return;
@@ -183,7 +118,7 @@ export async function plantSession(page: Page, session: Session): Promise<void> 
 export async function loginAs(
 	page: Page,
 	username: string,
-	options: { companyName?: string; companyIndex?: number; password?: string } = {}
+	options: SignInOptions = {}
 ): Promise<Session> {
 	const session = await backoffice.session(username, options);
 	await plantSession(page, session);
@@ -201,7 +136,104 @@ export async function gotoApp(page: Page, path: string): Promise<void> {
 	await waitForApp(page);
 }
 
-/** Collects uncaught page errors and Content-Security-Policy violations of the page. */
+/** Starts the page signed in as `username` and opens `path`: the usual start of a screen's test. */
+export async function openAs(
+	page: Page,
+	username: string,
+	path: string,
+	options: SignInOptions = {}
+): Promise<Session> {
+	const session = await loginAs(page, username, options);
+	await gotoApp(page, path);
+	return session;
+}
+
+/** A page of its own (own storage) signed in as `username`, for a second user in one test. */
+export async function signedInPage(browser: Browser, username: string): Promise<Page> {
+	const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+	const page = await context.newPage();
+	await loginAs(page, username);
+	return page;
+}
+
+/** The value the app has stored under `key` (one of `sessionKeys`), or null when there is none. */
+export const storedText = (page: Page, key: string) =>
+	page.evaluate((key) => {
+		const raw = localStorage.getItem(key);
+		return raw === null ? null : (JSON.parse(raw) as string);
+	}, key);
+
+/** The records of a list of the back office, asked for with a token of `username`. */
+export async function fetchList<T>(username: string, path: string): Promise<T[]> {
+	const token = await backoffice.token(username);
+	const response = await fetch(`${backoffice.url}${path}`, {
+		headers: { Authorization: `Bearer ${token}` }
+	});
+	expect(response.ok).toBe(true);
+	return ((await response.json()) as PagedList<T>).items;
+}
+
+/** Holds matching requests until `release()`; each goes on to the real back office then. */
+export async function holdRequests(page: Page, url: string | RegExp) {
+	const held: Route[] = [];
+	let open = false;
+	await page.route(url, async (route) => {
+		if (open) await route.continue();
+		else held.push(route);
+	});
+	return {
+		held,
+		async release() {
+			open = true;
+			for (const route of held.splice(0)) await route.continue();
+		}
+	};
+}
+
+/** Answers matching requests with `status` and a problem-details body, as a refusing back office
+ * does; `page.unroute(url)` lets them through again. */
+export async function failRequests(
+	page: Page,
+	url: string | RegExp,
+	status: number,
+	problem: ProblemDetails
+): Promise<void> {
+	await page.route(url, (route) =>
+		route.fulfill({
+			status,
+			contentType: 'application/problem+json',
+			body: JSON.stringify(problem)
+		})
+	);
+}
+
+/** Dismisses the app's alert titled `title` after checking its message. */
+export async function dismissAlert(page: Page, title: string, message: string | RegExp) {
+	const alert = page.getByRole('alertdialog', { name: title });
+	await expect(alert).toContainText(message);
+	await alert.getByRole('button', { name: 'OK' }).click();
+	await expect(alert).toBeHidden();
+}
+
+/** The row of a module menu whose title is `title` (its count or badge follows in the name). */
+export const menuRow = (page: Page, title: string) =>
+	page.getByRole('link', { name: new RegExp(`^${title}`) });
+
+/** The row of a list that holds `text` (an application's reason, a claim's purpose). */
+export const applicationRow = (page: Page, text: string) =>
+	page.getByRole('listitem').filter({ hasText: text });
+
+/** A calendar date `offset` days from today, as a date field holds it (2024-03-05). */
+export function isoDate(offset: number): string {
+	const day = new Date();
+	day.setDate(day.getDate() + offset);
+	const pad = (n: number) => String(n).padStart(2, '0');
+	return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** 2024-03-05 as the lists show it: 05/03/2024. */
+export const shownDate = (iso: string) => iso.split('-').reverse().join('/');
+
 /** Fills in the sign-in form and presses "Login", as a user does. */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
 	await page.getByLabel('E-mail').fill(username);
@@ -217,6 +249,7 @@ export async function axeViolations(page: Page) {
 	return (await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()).violations;
 }
 
+/** Collects uncaught page errors and Content-Security-Policy violations of the page. */
 export async function watchConsole(page: Page): Promise<string[]> {
 	const problems: string[] = [];
 	page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

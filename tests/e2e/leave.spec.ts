@@ -1,63 +1,31 @@
 // The leave module in a real browser against the stand-in back office: the menu and its counts,
 // the entitlements and applications lists, applying, and approving or rejecting in bulk.
-import type { Browser, Page } from '@playwright/test';
-import type { LeaveApplication, LeaveEntitlement, PagedList } from '../../src/lib/wire';
+import type { Page } from '@playwright/test';
+import type { LeaveApplication, LeaveEntitlement } from '../../src/lib/wire';
 import {
 	appUrl,
+	applicationRow,
 	axeViolations,
 	backoffice,
 	demoAccounts,
+	dismissAlert,
 	expect,
+	failRequests,
+	fetchList,
 	gotoApp,
-	loginAs,
+	isoDate,
+	menuRow,
+	openAs,
+	shownDate,
+	signedInPage,
 	test
 } from './fixtures';
-
-/** A calendar date `offset` days from today, as the date field holds it (2024-03-05). */
-function isoDate(offset: number): string {
-	const day = new Date();
-	day.setDate(day.getDate() + offset);
-	const pad = (n: number) => String(n).padStart(2, '0');
-	return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-/** 2024-03-05 as the lists show it: 05/03/2024. */
-const shown = (iso: string) => iso.split('-').reverse().join('/');
-
-/** A list of the back office, asked for as the account would. */
-async function fetchList<T>(username: string, path: string): Promise<T[]> {
-	const token = await backoffice.token(username);
-	const response = await fetch(`${backoffice.url}${path}`, {
-		headers: { Authorization: `Bearer ${token}` }
-	});
-	expect(response.ok).toBe(true);
-	return ((await response.json()) as PagedList<T>).items;
-}
 
 const entitlementsOf = (username: string) =>
 	fetchList<LeaveEntitlement>(
 		username,
 		'/api/ApiV2Leaves/MyGetLeaveEntitlements?q=&pageNumber=1&pageSize=99999'
 	);
-
-/** A page of its own (own storage) signed in as `username`. */
-async function signedInPage(browser: Browser, username: string): Promise<Page> {
-	const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-	const page = await context.newPage();
-	await loginAs(page, username);
-	return page;
-}
-
-const menuRow = (page: Page, title: string) =>
-	page.getByRole('link', { name: new RegExp(`^${title}`) });
-
-/** Dismisses the alert titled `title` after checking its message. */
-async function dismissAlert(page: Page, title: string, message: string | RegExp) {
-	const alert = page.getByRole('alertdialog', { name: title });
-	await expect(alert).toContainText(message);
-	await alert.getByRole('button', { name: 'OK' }).click();
-	await expect(alert).toBeHidden();
-}
 
 /** Applies for leave through the form; stays on the form. */
 async function fillForm(
@@ -79,15 +47,10 @@ async function fillForm(
 	await page.getByLabel('Reason').fill(form.reason);
 }
 
-/** The row of the applications list whose reason is `reason`. */
-const applicationRow = (page: Page, reason: string) =>
-	page.getByRole('listitem').filter({ hasText: reason });
-
 test.describe('the leave menu and lists', () => {
 	test('an employee sees the counts, the entitlements and the applications', async ({ page }) => {
 		const entitlements = await entitlementsOf(demoAccounts.employee);
-		await loginAs(page, demoAccounts.employee);
-		await gotoApp(page, '/home');
+		await openAs(page, demoAccounts.employee, '/home');
 		await page.getByRole('button', { name: 'Leaves' }).click();
 
 		await expect(menuRow(page, 'My Applications')).toHaveText('My Applications 2 Pending');
@@ -117,8 +80,7 @@ test.describe('the leave menu and lists', () => {
 	});
 
 	test('"/leaves" is the menu alone, without a navigation bar', async ({ page }) => {
-		await loginAs(page, demoAccounts.employee);
-		await gotoApp(page, '/leaves');
+		await openAs(page, demoAccounts.employee, '/leaves');
 		await expect(page.getByRole('link')).toHaveText([
 			'My Entitlements',
 			'My Applications 2 Pending',
@@ -137,8 +99,7 @@ test.describe('applying for leave', () => {
 			(e) => e.leaveName === 'Annual Leave'
 		);
 		const day = isoDate(30);
-		await loginAs(page, demoAccounts.employee);
-		await gotoApp(page, '/leaves/applications/create');
+		await openAs(page, demoAccounts.employee, '/leaves/applications/create');
 		await expect(page.getByLabel('Leave Type').locator('option')).toContainText([
 			'Choose leave type',
 			`Annual Leave (${annual.available} days)`
@@ -173,7 +134,7 @@ test.describe('applying for leave', () => {
 		await expect(page).toHaveURL(appUrl('/leaves/applications'));
 		const row = applicationRow(page, 'Bank appointment');
 		await expect(row).toContainText('Annual Leave');
-		await expect(row).toContainText(`${shown(day)} - ${shown(day)}`);
+		await expect(row).toContainText(`${shownDate(day)} - ${shownDate(day)}`);
 		await expect(row).toContainText('PENDING (0/2)');
 	});
 
@@ -181,8 +142,7 @@ test.describe('applying for leave', () => {
 		page
 	}) => {
 		const [annual] = await entitlementsOf(demoAccounts.employee);
-		await loginAs(page, demoAccounts.employee);
-		await gotoApp(page, '/leaves/applications/create');
+		await openAs(page, demoAccounts.employee, '/leaves/applications/create');
 		let sent = 0;
 		page.on('request', (request) => {
 			if (request.url().includes('MyCreateLeave')) sent++;
@@ -210,8 +170,7 @@ test.describe('applying for leave', () => {
 	}) => {
 		const [none] = (await entitlementsOf(demoAccounts.employee)).filter((e) => e.available === 0);
 		const day = isoDate(25);
-		await loginAs(page, demoAccounts.employee);
-		await gotoApp(page, '/leaves/applications/create');
+		await openAs(page, demoAccounts.employee, '/leaves/applications/create');
 		await fillForm(page, {
 			leaveTypeId: none.id,
 			start: day,
@@ -247,8 +206,7 @@ test.describe('approving leave', () => {
 			'/api/ApiV2Leaves/MyGetLeaveApplicationsToApprove'
 		);
 		expect(toApprove.length).toBeGreaterThanOrEqual(3);
-		await loginAs(page, demoAccounts.approver);
-		await gotoApp(page, '/home');
+		await openAs(page, demoAccounts.approver, '/home');
 		await page.getByRole('button', { name: 'Leaves' }).click();
 		await expect(menuRow(page, 'Approve Leave').locator('.k-badge')).toHaveText(
 			String(toApprove.length)
@@ -301,8 +259,7 @@ test.describe('approving leave', () => {
 			(e) => e.leaveName === 'Annual Leave'
 		);
 		const day = isoDate(45);
-		await loginAs(page, demoAccounts.employee);
-		await gotoApp(page, '/leaves/applications/create');
+		await openAs(page, demoAccounts.employee, '/leaves/applications/create');
 		await fillForm(page, {
 			leaveTypeId: annual.id,
 			start: day,
@@ -318,7 +275,7 @@ test.describe('approving leave', () => {
 			const approverPage = await signedInPage(browser, approver);
 			await gotoApp(approverPage, '/leaves/approvals');
 			// The footer's dates pick the application out of the approver's list.
-			const mine = approverPage.getByRole('checkbox', { name: new RegExp(shown(day)) });
+			const mine = approverPage.getByRole('checkbox', { name: new RegExp(shownDate(day)) });
 			await mine.check();
 			await expect(mine).toBeChecked();
 			const reloaded = approverPage.waitForResponse(/MyGetLeaveApplicationsToApprove/);
@@ -337,8 +294,7 @@ test.describe('approving leave', () => {
 	});
 
 	test('a rejection shows REJECTED to the employee', async ({ page, browser }) => {
-		await loginAs(page, demoAccounts.approver);
-		await gotoApp(page, '/leaves/approvals');
+		await openAs(page, demoAccounts.approver, '/leaves/approvals');
 		await page
 			.getByRole('checkbox', { name: /Nur Aisyah/ })
 			.first()
@@ -360,17 +316,13 @@ test.describe('approving leave', () => {
 	test('a refused decision keeps the ticks, and nothing ticked is sent as an empty list', async ({
 		page
 	}) => {
-		await loginAs(page, demoAccounts.approver);
-		await gotoApp(page, '/leaves/approvals');
+		await openAs(page, demoAccounts.approver, '/leaves/approvals');
 		const boxes = page.getByRole('checkbox');
 		await boxes.nth(1).check();
-		await page.route(/ApiV2Leaves\/Approve/, (route) =>
-			route.fulfill({
-				status: 400,
-				contentType: 'application/problem+json',
-				body: JSON.stringify({ title: 'Refused', detail: 'Try again later.' })
-			})
-		);
+		await failRequests(page, /ApiV2Leaves\/Approve/, 400, {
+			title: 'Refused',
+			detail: 'Try again later.'
+		});
 		await page.getByRole('button', { name: 'Approve' }).click();
 		await dismissAlert(page, 'Failed to create', 'Error: Refused: Try again later.');
 		await expect(boxes.nth(1)).toBeChecked();
@@ -386,19 +338,12 @@ test.describe('approving leave', () => {
 test('the decision buttons stand under an empty list, and not after a failed load', async ({
 	page
 }) => {
-	await loginAs(page, demoAccounts.employee);
-	await gotoApp(page, '/leaves/approvals');
+	await openAs(page, demoAccounts.employee, '/leaves/approvals');
 	await expect(page.getByText('No data found.')).toBeVisible();
 	await expect(page.getByRole('button', { name: 'Approve' })).toBeVisible();
 	await expect(page.getByRole('button', { name: 'Reject' })).toBeVisible();
 
-	await page.route(/MyGetLeaveApplicationsToApprove/, (route) =>
-		route.fulfill({
-			status: 500,
-			contentType: 'application/problem+json',
-			body: JSON.stringify({ title: 'Server error' })
-		})
-	);
+	await failRequests(page, /MyGetLeaveApplicationsToApprove/, 500, { title: 'Server error' });
 	await page.reload();
 	await expect(page.getByText('Failed to load. Error:Server error')).toBeVisible();
 	await expect(page.getByRole('button')).toHaveCount(0);
@@ -408,8 +353,7 @@ test('a long approvals list keeps only the rows near the view in the page and sc
 	page
 }) => {
 	await backoffice.reset(1000);
-	await loginAs(page, demoAccounts.approver);
-	await gotoApp(page, '/leaves/approvals');
+	await openAs(page, demoAccounts.approver, '/leaves/approvals');
 	const rows = page.locator('main li[aria-posinset]');
 	await expect(rows.first()).toHaveAttribute('aria-posinset', '1');
 	const total = Number(await rows.first().getAttribute('aria-setsize'));
@@ -454,8 +398,7 @@ test.describe('the leave screens at phone size', () => {
 	for (const [name, path] of screens) {
 		test(`${name} has no accessibility violations`, async ({ page }, testInfo) => {
 			const approvals = path === '/leaves/approvals';
-			await loginAs(page, approvals ? demoAccounts.approver : demoAccounts.employee);
-			await gotoApp(page, path);
+			await openAs(page, approvals ? demoAccounts.approver : demoAccounts.employee, path);
 			// Wait until the screen has what it fetches: no spinner left.
 			await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
 			if (approvals) await page.getByRole('checkbox').first().check();

@@ -1,6 +1,6 @@
 // The login screen in a real browser against the stand-in back office: the lookup, the company
 // list, the token request and the session it stores.
-import type { Page, Request, Route } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { backofficeUrl } from './env';
 import {
 	appUrl,
@@ -9,31 +9,18 @@ import {
 	demoPassword,
 	expect,
 	gotoApp,
+	holdRequests,
 	loginAs,
+	lookupPath,
 	sessionKeys,
 	signIn,
+	storedText,
 	test,
+	tokenPath,
 	watchConsole
 } from './fixtures';
 
 const companyRows = (page: Page) => page.getByRole('listitem').getByRole('button');
-
-/** Holds matching requests until `release()`; each goes on to the real back office then. */
-async function holdRequests(page: Page, url: string | RegExp) {
-	const held: Route[] = [];
-	let open = false;
-	await page.route(url, async (route) => {
-		if (open) await route.continue();
-		else held.push(route);
-	});
-	return {
-		held,
-		async release() {
-			open = true;
-			for (const route of held.splice(0)) await route.continue();
-		}
-	};
-}
 
 /** Every text the page has put into storage: web storage, cookies, IndexedDB and caches. */
 async function everythingStored(page: Page): Promise<string> {
@@ -73,12 +60,6 @@ async function everythingStored(page: Page): Promise<string> {
 	return `${inPage}\n${JSON.stringify(await page.context().cookies())}`;
 }
 
-const storedText = (page: Page, key: string) =>
-	page.evaluate((key) => {
-		const raw = localStorage.getItem(key);
-		return raw === null ? null : (JSON.parse(raw) as string);
-	}, key);
-
 test.describe('sign-in', () => {
 	test('a demo account signs in: one company listed, the token asked as a form, the session stored', async ({
 		page,
@@ -95,7 +76,7 @@ test.describe('sign-in', () => {
 		await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
 
 		// While the lookup runs a spinner stands where the button was.
-		const lookup = await holdRequests(page, /\/api\/ApiV2Account\/GetUserAssignments/);
+		const lookup = await holdRequests(page, new RegExp(lookupPath));
 		await signIn(page, demoAccounts.employee, demoPassword);
 		await expect(page.getByRole('status', { name: 'Signing in' })).toBeVisible();
 		await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
@@ -107,7 +88,7 @@ test.describe('sign-in', () => {
 		await expect(page.getByLabel('E-mail')).toHaveCount(0);
 		await expect(page).toHaveURL(appUrl('/account/login'));
 
-		const tokenRequest = page.waitForRequest(`${backofficeUrl}/token`);
+		const tokenRequest = page.waitForRequest(`${backofficeUrl}${tokenPath}`);
 		await companyRows(page).first().click();
 		await expect(page).toHaveURL(appUrl('/home'));
 		const request: Request = await tokenRequest;
@@ -139,7 +120,7 @@ test.describe('sign-in', () => {
 		}) => {
 			let lookups = 0;
 			page.on('request', (r) => {
-				if (r.url().includes('/api/ApiV2Account/GetUserAssignments')) lookups++;
+				if (r.url().includes(lookupPath)) lookups++;
 			});
 			await gotoApp(page, '/account/login');
 			await signIn(page, username, password);
@@ -206,10 +187,10 @@ test.describe('sign-in', () => {
 			await companyRows(page).first().click();
 			await expect(page).toHaveURL(appUrl('/home'));
 
-			const lookup = new URL(sent.find((r) => r.url().includes('GetUserAssignments'))!.url());
+			const lookup = new URL(sent.find((r) => r.url().includes(lookupPath))!.url());
 			expect(lookup.searchParams.get('username')).toBe(typed);
 			expect(lookup.searchParams.get('password')).toBe(password);
-			const token = new URLSearchParams(sent.find((r) => r.url().endsWith('/token'))!.postData()!);
+			const token = new URLSearchParams(sent.find((r) => r.url().endsWith(tokenPath))!.postData()!);
 			expect(token.get('username')).toBe(typed);
 			expect(token.get('password')).toBe(password);
 			expect(await storedText(page, sessionKeys.username)).toBe(typed);
@@ -220,7 +201,7 @@ test.describe('sign-in', () => {
 		page
 	}) => {
 		// The real service refuses an assignment that is not the account's.
-		await page.route(`${backofficeUrl}/token`, (route) => {
+		await page.route(`${backofficeUrl}${tokenPath}`, (route) => {
 			const body = new URLSearchParams(route.request().postData() ?? '');
 			body.set('userassignmentid', '999999');
 			return route.continue({ postData: body.toString() });
@@ -238,7 +219,7 @@ test.describe('sign-in', () => {
 		await expect(companyRows(page).first()).not.toHaveAttribute('aria-busy', 'true');
 		expect(await storedText(page, sessionKeys.accessToken)).toBeNull();
 
-		await page.unroute(`${backofficeUrl}/token`);
+		await page.unroute(`${backofficeUrl}${tokenPath}`);
 		await companyRows(page).first().click();
 		await expect(page).toHaveURL(appUrl('/home'));
 	});
@@ -252,7 +233,7 @@ test.describe('sign-in', () => {
 		await expect(rows).toHaveCount(3);
 		const first = (await rows.nth(0).textContent())!.trim();
 
-		const tokens = await holdRequests(page, `${backofficeUrl}/token`);
+		const tokens = await holdRequests(page, `${backofficeUrl}${tokenPath}`);
 		await rows.nth(0).click();
 		await expect(rows.nth(0)).toHaveAttribute('aria-busy', 'true');
 		await expect(rows.nth(0).locator('.k-preloader')).toBeVisible();
