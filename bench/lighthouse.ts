@@ -7,7 +7,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { chromiumPath, quietFlags } from './lib/chromium.ts';
-import { sessionEntries, type Session } from './lib/backoffice.ts';
+import { sessionEntries, type Session } from '../tests/support/backoffice-client.ts';
 import { pageUrl } from './lib/pages.ts';
 import { onCleanup } from './lib/procs.ts';
 import { summarize, type Summary } from './lib/stats.ts';

@@ -12,7 +12,7 @@
 //   after the frame that follows it, once the check box shows the new state.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { newContext, pageUrl } from './lib/pages.ts';
-import type { Session } from './lib/backoffice.ts';
+import type { Session } from '../tests/support/backoffice-client.ts';
 import { sleep } from './lib/procs.ts';
 import { round, summarize, type Summary } from './lib/stats.ts';
 
@@ -56,6 +56,8 @@ export interface ListRun {
 export type Entry = 'in-app' | 'direct';
 
 export interface ListFigure {
+	/** Which app of an A/B (`--compare`) the figure is of; absent when one app is measured. */
+	variant?: string;
 	path: string;
 	title: string;
 	records: number;
@@ -239,7 +241,9 @@ async function oneRun(
 
 async function tick(page: Page, rowSelector: string) {
 	const box = page.locator(`${rowSelector} input[type="checkbox"]`).first();
-	await box.scrollIntoViewIfNeeded();
+	// What a finger taps: the box as drawn around the input (a kit check box hides its input).
+	const target = box.locator('xpath=..');
+	await target.scrollIntoViewIfNeeded();
 	await sleep(200);
 	const before = await box.isChecked();
 	await page.evaluate((sel: string) => {
@@ -277,7 +281,7 @@ async function tick(page: Page, rowSelector: string) {
 			{ capture: true, once: true }
 		);
 	}, rowSelector);
-	await box.click();
+	await target.click();
 	await page.waitForFunction(
 		() => (window as unknown as { __benchTick: { t1: number } }).__benchTick.t1 >= 0,
 		undefined,
@@ -335,6 +339,26 @@ export async function measureList(
 		tickEventMs: pick('tickEventMs'),
 		answerMB: round((results[0]?.answerBytes ?? NaN) / 2 ** 20),
 		...(parseFloorMs ? { parseFloorMs } : {}),
+		...(error ? { error } : {})
+	};
+}
+
+/** One figure of the runs of several figures of the same list (an A/B takes its runs in turns). */
+export function mergeFigures(figures: ListFigure[]): ListFigure {
+	const [first] = figures;
+	const all = (k: 'paintMs' | 'domRows' | 'heapGrowthMB' | 'tickMs' | 'tickEventMs') =>
+		summarize(figures.flatMap((f) => f[k].runs));
+	const floors = figures.flatMap((f) => f.parseFloorMs?.runs ?? []);
+	const error = figures.find((f) => f.error)?.error;
+	return {
+		...first,
+		paintMs: all('paintMs'),
+		domRows: all('domRows'),
+		heapGrowthMB: all('heapGrowthMB'),
+		tickMs: all('tickMs'),
+		tickEventMs: all('tickEventMs'),
+		answerMB: figures.find((f) => Number.isFinite(f.answerMB))?.answerMB ?? first.answerMB,
+		...(floors.length ? { parseFloorMs: summarize(floors) } : {}),
 		...(error ? { error } : {})
 	};
 }

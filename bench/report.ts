@@ -148,7 +148,7 @@ export function evaluate(results: Results): Budget[] {
 	}
 
 	for (const f of results.lists ?? []) {
-		const section = `List ${f.path} (${f.title})`;
+		const section = `List ${f.path} (${f.title})${f.variant ? ` [${f.variant}]` : ''}`;
 		const label = `${f.records.toLocaleString('en')} @${f.cpu}x ${f.entry}`;
 		if (f.error && f.paintMs.runs.length === 0) {
 			add({

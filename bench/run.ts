@@ -7,25 +7,33 @@
 //   --records=a,b    list sizes (default 1000,10000,50000)
 //   --runs=N         runs of every figure (default 3; 5 for start-up)
 //   --no-build       reuse the last bench build in .tmp/bench-build
+//   --app=DIR        build the app from the source tree DIR instead of this repository (a copy of
+//                    it, its node_modules found from DIR upward, e.g. a folder under .tmp/)
+//   --out=FILE       where the figures go (default bench/results.json)
+//   --compare=DIR    A/B: build a second app from DIR and measure its lists beside the first,
+//                    the two taking turns run by run so that a drift of the machine hits both
 import { mkdir, writeFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { serveBuild } from '../scripts/serve-build.ts';
 import { buildApp, ROOT } from './lib/build.ts';
 import { readBundle } from './lib/bundle.ts';
-import { startBackoffice, signIn } from './lib/backoffice.ts';
+import { startBackoffice } from './lib/backoffice.ts';
 import { launchBrowser, machineInfo } from './lib/chromium.ts';
 import { cleanupAll, onCleanup } from './lib/procs.ts';
 import { round } from './lib/stats.ts';
 import { measurePageWeight, routeChunks, type WeightPage } from './weight.ts';
 import { startLighthouseBrowser, summarizeLighthouse, type LighthousePage } from './lighthouse.ts';
-import { measureList, type ListFigure } from './lists.ts';
+import { mergeFigures, measureList, type ListFigure } from './lists.ts';
 import { measureStartup } from './startup.ts';
 import { evaluate, formatTable, type Results } from './report.ts';
-import { ACCOUNTS, LIST_SCREENS, SCALED_APPROVER, WEIGHT_PAGES, screenExists } from './screens.ts';
+import { LIST_SCREENS, SCALED_APPROVER, WEIGHT_PAGES, screenExists } from './screens.ts';
+import { demoAccounts, demoPassword } from '../tests/support/backoffice-client.ts';
 
 const BACKOFFICE_PORT = 8807;
 const APP_PORT = 4193;
 const BUILD_DIR = '.tmp/bench-build';
+/** The build of `--compare`, served on the port after APP_PORT. */
+const COMPARE_BUILD_DIR = '.tmp/bench-build-compare';
 const WORK_DIR = resolve(ROOT, '.tmp/bench');
 const OUT_DIR = resolve(ROOT, 'bench/out');
 const WATCHDOG_MS = 30 * 60_000;
@@ -50,31 +58,68 @@ const runs = {
 
 const log = (msg: string) => console.error(`bench: ${msg}`);
 
+/** One app under test: where its source is, where it is built and on which port it is served. */
+interface Variant {
+	name: string;
+	dir: string;
+	buildDir: string;
+	port: number;
+	url?: string;
+}
+
+const appDir = resolve(ROOT, option('app') ?? '.');
+const compareDir = option('compare') && resolve(ROOT, option('compare')!);
+const variantName = (dir: string) => (dir === ROOT ? 'repo' : basename(dir));
+const variants: Variant[] = [
+	{ name: variantName(appDir), dir: appDir, buildDir: BUILD_DIR, port: APP_PORT },
+	...(compareDir
+		? [
+				{
+					name: variantName(compareDir),
+					dir: compareDir,
+					buildDir: COMPARE_BUILD_DIR,
+					port: APP_PORT + 1
+				}
+			]
+		: [])
+];
+if (variants.length > 1 && variants[0].name === variants[1].name) {
+	variants[1].name += '-compare';
+}
+
 async function main() {
 	const started = Date.now();
 	const backofficeUrl = `http://127.0.0.1:${BACKOFFICE_PORT}`;
-	const appOrigin = `http://127.0.0.1:${APP_PORT}`;
 	await mkdir(OUT_DIR, { recursive: true });
 
 	if (!flag('no-build')) {
-		log('building the app against the stand-in back office…');
-		await buildApp(BUILD_DIR, backofficeUrl);
+		for (const variant of variants) {
+			log(`building the app from ${variant.dir} against the stand-in back office…`);
+			await buildApp(variant.buildDir, backofficeUrl, variant.dir);
+		}
 	}
 	const bundle = await readBundle(resolve(ROOT, BUILD_DIR));
 
 	log('starting the stand-in back office and the static server…');
-	const backoffice = await startBackoffice({ port: BACKOFFICE_PORT, appOrigin, workDir: WORK_DIR });
-	const served = await serveBuild({
-		dir: resolve(ROOT, BUILD_DIR),
-		port: APP_PORT,
-		host: '127.0.0.1',
-		gzip: true
+	const backoffice = await startBackoffice({
+		port: BACKOFFICE_PORT,
+		appOrigins: variants.map((v) => `http://127.0.0.1:${v.port}`),
+		workDir: WORK_DIR
 	});
-	onCleanup(() => served.close());
-	const appUrl = served.url;
+	for (const variant of variants) {
+		const served = await serveBuild({
+			dir: resolve(ROOT, variant.buildDir),
+			port: variant.port,
+			host: '127.0.0.1',
+			gzip: true
+		});
+		onCleanup(() => served.close());
+		variant.url = served.url;
+	}
+	const appUrl = variants[0].url!;
 
-	await backoffice.reset();
-	const employee = await signIn(backofficeUrl, ACCOUNTS.employee, ACCOUNTS.password);
+	await backoffice.client.reset();
+	const employee = await backoffice.client.session(demoAccounts.employee);
 	const results: Results = {};
 
 	const browser = await launchBrowser();
@@ -119,22 +164,37 @@ async function main() {
 
 	if (parts.has('lists')) {
 		const figures: ListFigure[] = [];
-		const screens = LIST_SCREENS.filter((s) => screenExists(s, ROOT));
+		const screens = LIST_SCREENS.filter((s) => screenExists(s, appDir));
 		const missing = LIST_SCREENS.filter((s) => !screens.includes(s)).map((s) => s.path);
 		if (missing.length) log(`list screens not built yet, left out: ${missing.join(', ')}`);
 		results.listScreensLeftOut = missing;
 		for (const n of records) {
 			log(`lists with ${n.toLocaleString('en')} records…`);
-			await backoffice.reset(n);
-			const approver = await signIn(backofficeUrl, SCALED_APPROVER, ACCOUNTS.password);
+			await backoffice.client.reset(n);
+			const approver = await backoffice.client.session(SCALED_APPROVER);
 			for (const screen of screens) {
 				for (const entry of screen.direct
 					? (['in-app', 'direct'] as const)
 					: (['in-app'] as const)) {
 					for (const cpu of [1, 4]) {
-						figures.push(
-							await measureList(browser, appUrl, approver, screen, n, cpu, entry, runs.lists)
-						);
+						if (variants.length === 1) {
+							figures.push(
+								await measureList(browser, appUrl, approver, screen, n, cpu, entry, runs.lists)
+							);
+							continue;
+						}
+						// One run of each variant in turn, so that both meet the same moments of the machine.
+						const byVariant = variants.map((): ListFigure[] => []);
+						for (let i = 0; i < runs.lists; i++) {
+							for (const [k, variant] of variants.entries()) {
+								byVariant[k].push(
+									await measureList(browser, variant.url!, approver, screen, n, cpu, entry, 1)
+								);
+							}
+						}
+						for (const [k, variant] of variants.entries()) {
+							figures.push({ ...mergeFigures(byVariant[k]), variant: variant.name });
+						}
 					}
 				}
 			}
@@ -144,11 +204,11 @@ async function main() {
 
 	if (parts.has('startup')) {
 		log(`start-up, ${runs.startup} run(s)…`);
-		await backoffice.reset();
+		await backoffice.client.reset();
 		results.startup = await measureStartup(
 			browser,
 			appUrl,
-			{ username: ACCOUNTS.employee, password: ACCOUNTS.password },
+			{ username: demoAccounts.employee, password: demoPassword },
 			runs.startup
 		);
 	}
@@ -157,7 +217,15 @@ async function main() {
 	const output = {
 		generatedAt: new Date().toISOString(),
 		durationSeconds: round((Date.now() - started) / 1000),
-		options: { quick, parts: [...parts], records, runs },
+		options: {
+			quick,
+			parts: [...parts],
+			records,
+			runs,
+			...(variants.length > 1
+				? { variants: variants.map((v) => ({ name: v.name, dir: v.dir })) }
+				: {})
+		},
 		machine: machineInfo(),
 		method: {
 			kilobyte: 1024,
@@ -178,9 +246,10 @@ async function main() {
 		})),
 		...results
 	};
-	await writeFile(resolve(ROOT, 'bench/results.json'), JSON.stringify(output, null, '\t') + '\n');
+	const out = option('out') ?? 'bench/results.json';
+	await writeFile(resolve(ROOT, out), JSON.stringify(output, null, '\t') + '\n');
 	console.log(formatTable(rows));
-	log(`done in ${Math.round((Date.now() - started) / 1000)} s; figures in bench/results.json`);
+	log(`done in ${Math.round((Date.now() - started) / 1000)} s; figures in ${out}`);
 }
 
 const watchdog = setTimeout(() => {

@@ -2,16 +2,11 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { demoAccounts } from '../tests/support/backoffice-client.ts';
 import type { ListScreen } from './lists.ts';
 
-export const ACCOUNTS = {
-	employee: 'employee@demo.test',
-	approver: 'approver@demo.test',
-	password: 'demo1234'
-};
-
 /** The account that `POST /__test/reset { scale }` gives N pending applications of each kind. */
-export const SCALED_APPROVER = ACCOUNTS.approver;
+export const SCALED_APPROVER = demoAccounts.approver;
 
 /** Pages of the first-load figures; `ready` finds what shows that the page is drawn. */
 export const WEIGHT_PAGES: Array<{

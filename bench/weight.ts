@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { gzipSize, routeChunk, type Bundle } from './lib/bundle.ts';
 import { moduleGroup, iconName } from './lib/sourcemap.ts';
 import { newContext, pageUrl } from './lib/pages.ts';
-import type { Session } from './lib/backoffice.ts';
+import type { Session } from '../tests/support/backoffice-client.ts';
 import { sleep } from './lib/procs.ts';
 
 export interface WeightPage {

@@ -1,21 +1,24 @@
-// The stand-in back office as a child process on loopback, with its test hooks for reseeding,
-// and the two sign-in calls the bench needs to give pages a session.
+// The stand-in back office as a child process on loopback, with its test hooks on. The bench
+// speaks to it through the client the tests use (reseeding, signing in as the app does).
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { onCleanup, stopChild, waitFor } from './procs.ts';
 import { ROOT } from './build.ts';
+import { BackOffice as BackOfficeClient } from '../../tests/support/backoffice-client.ts';
 
 export interface Backoffice {
 	url: string;
-	reset(scale?: number): Promise<void>;
+	/** The client of the tests, speaking to this stand-in. */
+	client: BackOfficeClient;
 	stop(): Promise<void>;
 }
 
 export async function startBackoffice(options: {
 	port: number;
-	appOrigin: string;
+	/** Origins of the apps that call it (CORS). */
+	appOrigins: string[];
 	workDir: string;
 }): Promise<Backoffice> {
 	const url = `http://127.0.0.1:${options.port}`;
@@ -40,7 +43,7 @@ export async function startBackoffice(options: {
 			BACKOFFICE_PORT: String(options.port),
 			BACKOFFICE_HOST: '127.0.0.1',
 			BACKOFFICE_DB: db,
-			BACKOFFICE_CORS_ORIGINS: options.appOrigin,
+			BACKOFFICE_CORS_ORIGINS: options.appOrigins.join(','),
 			BACKOFFICE_TEST_HOOKS: '1',
 			BACKOFFICE_LOG_LEVEL: 'silent'
 		}
@@ -60,60 +63,5 @@ export async function startBackoffice(options: {
 		60_000
 	);
 
-	return {
-		url,
-		stop,
-		async reset(scale = 0) {
-			const res = await fetch(`${url}/__test/reset`, {
-				method: 'POST',
-				headers: { 'content-type': 'application/json' },
-				body: JSON.stringify(scale ? { scale } : {}),
-				signal: AbortSignal.timeout(300_000)
-			});
-			if (!res.ok) throw new Error(`bench: reset(${scale}) answered ${res.status}`);
-		}
-	};
-}
-
-export interface Session {
-	accessToken: string;
-	username: string;
-	companyName: string;
-}
-
-/** Signs in over HTTP the way the login screen does: assignments, then a token for the first. */
-export async function signIn(url: string, username: string, password: string): Promise<Session> {
-	const q = new URLSearchParams({ username, password });
-	const res = await fetch(`${url}/api/ApiV2Account/GetUserAssignments?${q}`);
-	if (!res.ok) throw new Error(`bench: assignments for ${username} answered ${res.status}`);
-	const body = (await res.json()) as {
-		userAssignments?: Array<{ userAssignmentId: unknown; companyName: string }>;
-		output?: { userAssignments?: Array<{ userAssignmentId: unknown; companyName: string }> };
-	};
-	const assignment = (body.userAssignments ?? body.output?.userAssignments ?? [])[0];
-	if (!assignment) throw new Error(`bench: ${username} has no company assignment`);
-	const form = new URLSearchParams({
-		username,
-		password,
-		userassignmentid: String(assignment.userAssignmentId),
-		grant_type: 'password'
-	});
-	const tokenRes = await fetch(`${url}/token`, {
-		method: 'POST',
-		headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-		body: form
-	});
-	if (!tokenRes.ok) throw new Error(`bench: token for ${username} answered ${tokenRes.status}`);
-	const token = (await tokenRes.json()) as { access_token: string };
-	return { accessToken: token.access_token, username, companyName: assignment.companyName };
-}
-
-/** The entries the app's secure store keeps in a browser: prefix + key, JSON text values. */
-export function sessionEntries(session: Session): Array<{ name: string; value: string }> {
-	const prefix = 'TvMobileHrmsApp';
-	return [
-		{ name: `${prefix}accessToken`, value: JSON.stringify(session.accessToken) },
-		{ name: `${prefix}username`, value: JSON.stringify(session.username) },
-		{ name: `${prefix}companyName`, value: JSON.stringify(session.companyName) }
-	];
+	return { url, stop, client: new BackOfficeClient(url) };
 }

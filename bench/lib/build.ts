@@ -7,14 +7,19 @@ import { run } from './procs.ts';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 
-export async function buildApp(outDir: string, backofficeUrl: string): Promise<void> {
-	await rm(resolve(ROOT, outDir), { recursive: true, force: true });
+/**
+ * Builds the app in `root` (this repository unless given: another source tree for an A/B) into
+ * `outDir`, a folder of this repository.
+ */
+export async function buildApp(outDir: string, backofficeUrl: string, root = ROOT): Promise<void> {
+	const out = resolve(ROOT, outDir);
+	await rm(out, { recursive: true, force: true });
 	await run(resolve(ROOT, 'node_modules/.bin/vite'), ['build', '--sourcemap', 'hidden'], {
-		cwd: ROOT,
+		cwd: root,
 		env: {
 			...process.env,
 			NODE_ENV: 'production',
-			BUILD_DIR: outDir,
+			BUILD_DIR: out,
 			...backofficeAddresses(backofficeUrl)
 		}
 	});

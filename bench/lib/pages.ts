@@ -1,7 +1,7 @@
 // Browser contexts for the app: a phone-sized viewport and, when asked, a session already stored
 // the way the app stores it after a sign-in.
 import type { Browser, BrowserContext } from '@playwright/test';
-import { sessionEntries, type Session } from './backoffice.ts';
+import { sessionEntries, type Session } from '../../tests/support/backoffice-client.ts';
 
 export const VIEWPORT = { width: 390, height: 844 };
 
