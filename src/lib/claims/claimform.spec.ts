@@ -61,7 +61,7 @@ describe('claim body', () => {
 
 describe('claim checks', () => {
 	const item = { id: 0, name: 'Taxi', amount: 12, description: '' };
-	it.each([
+	it.each<[string, Partial<Claim>, string]>([
 		['an untouched form', {}, 'Expense category is required.'],
 		[
 			'no purpose (items do not help)',
@@ -71,9 +71,7 @@ describe('claim checks', () => {
 		['no item', { expenseCategoryId: 1, purpose: 'Trip' }, 'Claim item is required.'],
 		['a purpose of blanks', { expenseCategoryId: 1, purpose: ' ', claimItems: [item] }, ''],
 		['nothing optional chosen', { expenseCategoryId: 1, purpose: 'Trip', claimItems: [item] }, '']
-	] as const)('%s: %j', (_, entries, message) => {
-		expect(
-			missingInput({ ...newClaim(), ...entries, claimItems: [...(entries.claimItems ?? [])] })
-		).toBe(message);
+	])('%s: %j', (_, entries, message) => {
+		expect(missingInput({ ...newClaim(), ...entries })).toBe(message);
 	});
 });
