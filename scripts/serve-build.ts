@@ -1,26 +1,25 @@
-// A small static server for the built app: serves BUILD_DIR under any path prefix, answers
-// "/home" with home.html as static hosts do, unknown paths with 404.html (status 404), and can
-// gzip. Used by `npm start`, the end-to-end suite and the benchmarks.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { pipeline } from 'node:stream/promises';
+// The static server for the built app, as a static host serves it: `sirv` over Node's `http`, or
+// over `http2` with TLS (HTTP/1.1 still answered on the same port). Serves BUILD_DIR under any path
+// prefix, answers "/home" with home.html, unknown paths with 404.html (status 404), the build's
+// precompressed twins (.br, .gz) to clients that take them, and the headers a real host should
+// send: no framing, no type sniffing, immutable caching of the hashed assets and revalidation of
+// everything else. Used by `npm start`, the end-to-end suite and the benchmarks.
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+	createSecureServer,
+	type Http2SecureServer,
+	type Http2ServerRequest,
+	type Http2ServerResponse
+} from 'node:http2';
+import type { Server as NetServer, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createGzip } from 'node:zlib';
-
-const types: Record<string, string> = {
-	'.html': 'text/html; charset=utf-8',
-	'.js': 'text/javascript; charset=utf-8',
-	'.css': 'text/css; charset=utf-8',
-	'.json': 'application/json; charset=utf-8',
-	'.svg': 'image/svg+xml',
-	'.png': 'image/png',
-	'.ico': 'image/x-icon',
-	'.txt': 'text/plain; charset=utf-8',
-	'.webmanifest': 'application/manifest+json'
-};
-const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.webmanifest']);
+import { promisify } from 'node:util';
+import sirv from 'sirv';
 
 export interface ServeOptions {
 	dir: string;
@@ -28,81 +27,150 @@ export interface ServeOptions {
 	host?: string;
 	/** Path prefix the app is served under, such as "/portal"; "" for the root. */
 	prefix?: string;
+	/** Serve the build's gzip twins (`name.gz`) to clients that accept gzip. */
 	gzip?: boolean;
+	/** Serve the build's brotli twins (`name.br`) to clients that accept brotli. */
+	brotli?: boolean;
+	/** HTTP/2 over TLS (and HTTP/1.1 over TLS on the same port). */
+	http2?: boolean;
+	/** PEM certificate and key for `http2`; without them a certificate for loopback is made. */
+	tls?: { cert: string; key: string };
 }
 
 export interface ServedBuild {
 	url: string;
-	server: Server;
+	server: Server | Http2SecureServer;
+	/** The PEM certificate of an `http2` server, for clients to trust. */
+	certificate?: string;
 	close(): Promise<void>;
+	/** Ends every open connection at once (browsers keep theirs open). */
+	closeAllConnections(): void;
 }
 
-async function isFile(path: string): Promise<boolean> {
+/** Sent with every answer. The pages carry their own policy in a <meta> tag, which cannot forbid framing. */
+export const securityHeaders: Record<string, string> = {
+	'Content-Security-Policy': "frame-ancestors 'none'",
+	'X-Frame-Options': 'DENY',
+	'X-Content-Type-Options': 'nosniff',
+	'Referrer-Policy': 'strict-origin-when-cross-origin'
+};
+
+/** Hashed file names never change content: cache them for a year. Everything else: ask each time. */
+export function cacheControl(path: string): string {
+	return path.startsWith('/_app/immutable/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * A self-signed certificate for 127.0.0.1 and localhost, valid for a week. Node's crypto cannot
+ * write X.509 certificates, so this asks the machine's `openssl`.
+ */
+export async function loopbackCertificate(): Promise<{ cert: string; key: string }> {
+	const dir = await mkdtemp(join(tmpdir(), 'serve-build-'));
 	try {
-		return (await stat(path)).isFile();
-	} catch {
-		return false;
+		const [cert, key] = [join(dir, 'cert.pem'), join(dir, 'key.pem')];
+		await promisify(execFile)('openssl', [
+			'req',
+			'-x509',
+			'-newkey',
+			'ec',
+			'-pkeyopt',
+			'ec_paramgen_curve:prime256v1',
+			'-nodes',
+			'-days',
+			'7',
+			'-subj',
+			'/CN=127.0.0.1',
+			'-addext',
+			'subjectAltName=IP:127.0.0.1,DNS:localhost',
+			'-keyout',
+			key,
+			'-out',
+			cert
+		]).catch((error: Error) => {
+			throw new Error(`Cannot make a certificate for HTTP/2 with openssl: ${error.message}`);
+		});
+		return { cert: await readFile(cert, 'utf8'), key: await readFile(key, 'utf8') };
+	} finally {
+		await rm(dir, { recursive: true, force: true });
 	}
 }
+
+type Request = IncomingMessage | Http2ServerRequest;
+type Response = ServerResponse | Http2ServerResponse;
 
 export async function serveBuild(options: ServeOptions): Promise<ServedBuild> {
 	const root = resolve(options.dir);
 	const prefix = (options.prefix ?? '').replace(/\/+$/, '');
 	const host = options.host ?? '127.0.0.1';
+	const gzip = options.gzip ?? false;
+	const brotli = options.brotli ?? false;
 
-	const server = createServer(async (req, res) => {
-		try {
-			const url = new URL(req.url ?? '/', 'http://local');
-			let path = decodeURIComponent(url.pathname);
-			if (prefix) {
-				if (path === prefix) path = prefix + '/';
-				if (!path.startsWith(prefix + '/')) return send404();
-				path = path.slice(prefix.length);
-			}
-			const relative = normalize(path).replace(/^([/\\])+/, '');
-			const base = join(root, relative);
-			if (base !== root && !base.startsWith(root + sep)) return send404();
+	const files = sirv(root, {
+		etag: true,
+		gzip,
+		brotli,
+		setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname))
+	});
 
-			const candidates = path.endsWith('/')
-				? [join(base, 'index.html')]
-				: [base, base + '.html', join(base, 'index.html')];
-			for (const file of candidates) {
-				if (await isFile(file)) return sendFile(file, 200);
-			}
-			return send404();
+	// The 404 page in each encoding the build holds, picked as sirv picks a file's twin.
+	const notFoundPage = async (encoding: string) => {
+		const page = join(root, '404.html');
+		const file = [
+			brotli && /\b(br|brotli)\b/i.test(encoding) && { path: `${page}.br`, coding: 'br' },
+			gzip && /\bgzip\b/.test(encoding) && { path: `${page}.gz`, coding: 'gzip' },
+			{ path: page, coding: undefined }
+		].find((f) => f && existsSync(f.path));
+		return file ? { body: await readFile(file.path), coding: file.coding } : undefined;
+	};
 
-			async function send404() {
-				const page = join(root, '404.html');
-				if (await isFile(page)) return sendFile(page, 404);
-				res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
-			}
-
-			async function sendFile(file: string, status: number) {
-				const ext = extname(file);
-				const headers: Record<string, string> = {
-					'content-type': types[ext] ?? 'application/octet-stream',
-					'x-content-type-options': 'nosniff',
-					'cache-control': file.includes(`${sep}immutable${sep}`)
-						? 'public, max-age=31536000, immutable'
-						: 'no-cache'
-				};
-				const zip =
-					options.gzip &&
-					compressible.has(ext) &&
-					/\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-				if (zip) {
-					headers['content-encoding'] = 'gzip';
-					headers['vary'] = 'accept-encoding';
-				}
-				res.writeHead(status, headers);
-				if (req.method === 'HEAD') return res.end();
-				const stream = createReadStream(file);
-				await (zip ? pipeline(stream, createGzip(), res) : pipeline(stream, res));
-			}
-		} catch (error) {
-			if (!res.headersSent) res.writeHead(500).end();
-			else res.destroy(error as Error);
+	async function notFound(req: Request, res: Response) {
+		const page = await notFoundPage(String(req.headers['accept-encoding'] ?? ''));
+		if (!page) {
+			res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+			res.end('Not found');
+			return;
 		}
+		res.writeHead(404, {
+			'Content-Type': 'text/html; charset=utf-8',
+			'Cache-Control': 'no-cache',
+			...(page.coding ? { 'Content-Encoding': page.coding } : {}),
+			...(gzip || brotli ? { Vary: 'Accept-Encoding' } : {})
+		});
+		if (req.method === 'HEAD') res.end();
+		else res.end(page.body);
+	}
+
+	function handle(req: Request, res: Response) {
+		for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
+		const url = req.url ?? '/';
+		if (prefix) {
+			const path = url.split('?')[0];
+			if (path !== prefix && !path.startsWith(`${prefix}/`)) return void notFound(req, res);
+			const rest = url.slice(prefix.length);
+			req.url = rest.startsWith('/') ? rest : `/${rest}`;
+		}
+		// sirv's handlers are typed for http; the http2 compatibility API offers the same calls.
+		files(req as IncomingMessage, res as ServerResponse, () => {
+			notFound(req, res).catch(() => {
+				if (!res.headersSent) res.writeHead(500).end();
+			});
+		});
+	}
+
+	let certificate: string | undefined;
+	let server: Server | Http2SecureServer;
+	if (options.http2) {
+		const tls = options.tls ?? (await loopbackCertificate());
+		certificate = tls.cert;
+		server = createSecureServer({ ...tls, allowHTTP1: true }, handle);
+	} else {
+		server = createServer(handle);
+	}
+	// Connections are tracked here, as Node's http2 server has no closeAllConnections.
+	const sockets = new Set<Socket>();
+	(server as NetServer).on('connection', (socket: Socket) => {
+		sockets.add(socket);
+		socket.once('close', () => sockets.delete(socket));
 	});
 
 	await new Promise<void>((done, fail) => {
@@ -112,28 +180,45 @@ export async function serveBuild(options: ServeOptions): Promise<ServedBuild> {
 	const address = server.address();
 	const port = typeof address === 'object' && address ? address.port : options.port;
 	return {
-		url: `http://${host}:${port}${prefix}/`,
+		url: `${options.http2 ? 'https' : 'http'}://${host}:${port}${prefix}/`,
 		server,
-		close: () => new Promise<void>((done) => server.close(() => done()))
+		certificate,
+		close: () => new Promise<void>((done) => server.close(() => done())),
+		closeAllConnections: () => {
+			for (const socket of sockets) socket.destroy();
+		}
 	};
 }
 
-// CLI: tsx scripts/serve-build.ts [--dir build] [--port 4173] [--prefix /portal] [--gzip]
+// CLI: tsx scripts/serve-build.ts [--dir build] [--port 4173] [--host 127.0.0.1] [--prefix /portal]
+//   [--gzip] [--brotli] [--http2 [--cert cert.pem --key key.pem]]
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
 	const args = process.argv.slice(2);
 	const option = (name: string) => {
 		const i = args.indexOf(`--${name}`);
 		return i >= 0 ? args[i + 1] : undefined;
 	};
+	const [cert, key] = [option('cert'), option('key')];
+	if (!cert !== !key) throw new Error('--cert and --key go together');
 	const served = await serveBuild({
 		dir: option('dir') ?? process.env.BUILD_DIR ?? 'build',
 		port: Number(option('port') ?? process.env.APP_PORT ?? 4173),
 		host: option('host') ?? process.env.APP_HOST ?? '127.0.0.1',
 		prefix: option('prefix') ?? '',
-		gzip: args.includes('--gzip')
+		gzip: args.includes('--gzip'),
+		brotli: args.includes('--brotli'),
+		http2: args.includes('--http2'),
+		tls:
+			cert && key
+				? { cert: await readFile(cert, 'utf8'), key: await readFile(key, 'utf8') }
+				: undefined
 	});
 	console.log(`Serving the app at ${served.url}`);
-	const stop = () => served.close().then(() => process.exit(0));
+	const stop = () => {
+		const closing = served.close();
+		served.closeAllConnections();
+		closing.then(() => process.exit(0));
+	};
 	process.on('SIGINT', stop);
 	process.on('SIGTERM', stop);
 }

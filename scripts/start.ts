@@ -1,6 +1,7 @@
 // `npm start`: the demo on one machine. Builds the web app when needed (no build yet, a build
 // for another back-office address, or sources newer than the build), starts the stand-in HR
-// back office, serves the built app, and prints where to go and how to sign in.
+// back office, serves the built app, and prints where to go and how to sign in. The build's own
+// log is shown only when it fails; its advice (such as `npm run preview`) does not apply here.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -47,14 +48,29 @@ function readStamp(): BuildStamp | undefined {
 	}
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+/** Runs Vite's build quietly; on failure its whole log is in the error. */
+function build(env: NodeJS.ProcessEnv): Promise<void> {
+	const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 	return new Promise((done, fail) => {
-		const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+		// Vite's lock against a second build of the project would stop this one while the test
+		// suite builds into its own folders; this build has its own folders too.
+		const child = spawn(process.execPath, [vite, 'build', '--bypass-lock'], {
+			cwd: root,
+			env,
+			stdio: ['ignore', 'pipe', 'pipe']
+		});
+		const log: Buffer[] = [];
+		child.stdout.on('data', (chunk: Buffer) => log.push(chunk));
+		child.stderr.on('data', (chunk: Buffer) => log.push(chunk));
 		child.on('error', fail);
-		child.on('exit', (code, signal) =>
+		child.on('close', (code, signal) =>
 			code === 0
 				? done()
-				: fail(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}`))
+				: fail(
+						new Error(
+							`${Buffer.concat(log).toString('utf8')}\nThe build of the web app failed (${signal ?? `exit code ${code}`}); its log is above.`
+						)
+					)
 		);
 	});
 }
@@ -68,8 +84,15 @@ async function ensureBuild(settings: Record<string, string>): Promise<void> {
 		JSON.stringify(stamp.settings) === JSON.stringify(settings) &&
 		stamp.sourcesModified >= sourcesModified;
 	if (current) return;
-	console.log(`Building the web app for the back office at ${settings.PUBLIC_TRIVANE_BASEURL} …`);
-	await run('npx', ['vite', 'build'], { ...process.env, ...settings });
+	const started = Date.now();
+	process.stdout.write(
+		`Building the web app for the back office at ${settings.PUBLIC_TRIVANE_BASEURL} … `
+	);
+	await build({ ...process.env, ...settings }).catch((error: unknown) => {
+		process.stdout.write('failed.\n');
+		throw error;
+	});
+	console.log(`done in ${Math.round((Date.now() - started) / 1000)} s.`);
 	writeFileSync(
 		stampFile,
 		JSON.stringify({ settings, sourcesModified } satisfies BuildStamp, null, 2)
@@ -109,25 +132,33 @@ async function main() {
 
 	const api = buildApp(config);
 	await api.listen({ host: config.host, port: config.port });
-	const app = await serveBuild({ dir: buildDir, host: appHost, port: appPort, gzip: true }).catch(
-		async (error: unknown) => {
-			await api.close();
-			throw error;
-		}
-	);
+	const app = await serveBuild({
+		dir: buildDir,
+		host: appHost,
+		port: appPort,
+		gzip: true,
+		brotli: true
+	}).catch(async (error: unknown) => {
+		await api.close();
+		throw error;
+	});
 
+	if (api.seededOnStart) console.log('The database was empty and has been seeded with demo data.');
 	console.log('');
 	console.log(`Staff Portal:   ${app.url}`);
+	// The app opens on the home screen even without a session; signing in starts here.
+	console.log(`Sign in at:     ${new URL('account/login', app.url)}`);
 	console.log(`HR back office: ${backOffice} (database ${config.databaseFile})`);
-	if (api.seededOnStart) console.log('The database was empty and has been seeded with demo data.');
+	console.log('');
 	console.log(demoAccountLines(config.demoPassword).join('\n'));
+	console.log('');
 	console.log('Press Ctrl-C to stop.');
 
 	exitOnSignal(async () => {
 		console.log('\nStopping …');
 		const closing = Promise.allSettled([app.close(), api.close()]);
 		// Browsers keep connections open; they must not hold the exit up.
-		app.server.closeAllConnections();
+		app.closeAllConnections();
 		await closing;
 	});
 }

@@ -114,6 +114,26 @@ test('without a session "/home" shows the overview and an empty user and company
 	await expect(panel.getByText('Username', { exact: true })).toBeVisible();
 	await expect(panel.getByRole('listitem').first()).toHaveText('Username');
 	await expect(panel.getByRole('listitem').nth(1)).toHaveText('Company');
+	// "Logout" stays, and says what it does when no one is signed in.
+	await expect(panel.getByRole('button', { name: 'Logout' })).toContainText(
+		'No one is signed in: this opens the sign-in screen.'
+	);
+});
+
+test('after a logout the panel says no one is signed in, beside the names still stored', async ({
+	page
+}) => {
+	const session = await loginAs(page, demoAccounts.employee);
+	await gotoApp(page, '/home');
+	let panel = await openPanel(page);
+	await expect(panel.getByText('No one is signed in', { exact: false })).toHaveCount(0);
+	await panel.getByRole('button', { name: 'Logout' }).click();
+	await expect(page).toHaveURL(appUrl('/account/login'));
+
+	await gotoApp(page, '/home');
+	panel = await openPanel(page);
+	await expect(panel.getByText(session.username, { exact: true })).toBeVisible();
+	await expect(panel.getByText('No one is signed in', { exact: false })).toBeVisible();
 });
 
 test('a card selects its tab; choosing "Home" again builds the overview afresh', async ({
