@@ -53,7 +53,7 @@ export const LIST_SCREENS: ListScreen[] = [
 	},
 	{ path: '/leaves/applications', title: 'Leave Applications', endpoint: 'MyGetLeaveApplications' },
 	{ path: '/leaves/entitlements', title: 'Leave Entitlements', endpoint: 'MyGetLeaveEntitlements' },
-	{ path: '/claims/applications', title: 'My Claims', endpoint: 'MyGetClaims' },
+	{ path: '/claims/applications', title: 'Claim', endpoint: 'MyGetClaims' },
 	{ path: '/movements/applications', title: 'My Movements', endpoint: 'MyGetMovements' },
 	{ path: '/salaries/salaryslips', title: 'Salary Slips', endpoint: 'MyGetSalarySlips' }
 ].map((s) => ({

@@ -319,7 +319,9 @@ test.describe('applying for a claim', () => {
 		await expect(dialog.getByLabel('Description')).toHaveValue('');
 	});
 
-	test('the item sheet fits a 320 px wide screen with the keyboard open', async ({ page }) => {
+	test('the item sheet fits a 320 px wide screen with the keyboard open', async ({
+		page
+	}, testInfo) => {
 		// A 568 px tall phone whose web view has shrunk above the keyboard.
 		await page.setViewportSize({ width: 320, height: 300 });
 		await openAs(page, employee, '/claims/applications/create');
@@ -344,6 +346,7 @@ test.describe('applying for a claim', () => {
 			320
 		);
 		await expect(dialog.getByRole('link', { name: 'Close' })).toBeInViewport();
+		await page.screenshot({ path: testInfo.outputPath('sheet-keyboard-320.png') });
 	});
 });
 
@@ -429,6 +432,7 @@ test.describe('the claim screens at phone size', () => {
 					await page.screenshot({ path: testInfo.outputPath(`${name}-sheet-${width}.png`) });
 					expect(await axeViolations(page)).toEqual([]);
 					await page.keyboard.press('Escape');
+					await expect(sheet(page)).toBeHidden();
 				}
 			}
 		});
