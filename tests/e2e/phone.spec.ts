@@ -1,0 +1,205 @@
+// The app as the Android app runs it, in Chromium: a stand-in for Capacitor's native side answers
+// the plugins (secure store, push, status bar, keyboard, back button) and lets the test send the
+// native events. The stand-in back office and the build are those of every browser test.
+import type { Page } from '@playwright/test';
+import {
+	backoffice,
+	demoAccounts,
+	demoPassword,
+	expect,
+	gotoApp,
+	menuRow,
+	sessionKeys,
+	signIn,
+	test,
+	waitForApp
+} from './fixtures';
+
+interface NativeSide {
+	/** Every plugin call, "Plugin.method" with its options, in order. */
+	calls: [string, unknown][];
+	/** The secure store: prefixed key to stored text. */
+	store: Record<string, string>;
+	/** Sends a native event to the app's listener ("App.backButton"). */
+	fire(event: string, data: unknown): void;
+}
+type PhoneWindow = Window & { nativeSide: NativeSide };
+
+/** Makes the page an Android app before it loads; `store` is the secure store's content. */
+async function pretendAndroid(page: Page, store: Record<string, string> = {}): Promise<void> {
+	await page.addInitScript((initialStore) => {
+		const promise = (name: string) => ({ name, rtype: 'promise' });
+		const callback = (name: string) => ({ name, rtype: 'callback' });
+		const listeners = new Map<string, (data: unknown) => void>();
+		const side: NativeSide = {
+			calls: [],
+			store: { ...initialStore },
+			fire: (event, data) => listeners.get(event)?.(data)
+		};
+		const answers: Record<string, (options: Record<string, string>) => unknown> = {
+			'SecureStorage.internalGetItem': ({ prefixedKey }) => ({
+				data: side.store[prefixedKey] ?? null
+			}),
+			'SecureStorage.internalSetItem': ({ prefixedKey, data }) => {
+				side.store[prefixedKey] = data;
+			},
+			'SecureStorage.internalRemoveItem': ({ prefixedKey }) => {
+				const had = prefixedKey in side.store;
+				delete side.store[prefixedKey];
+				return { success: had };
+			},
+			'FirebaseMessaging.checkPermissions': () => ({ receive: 'prompt' })
+		};
+		Object.assign(window, {
+			nativeSide: side,
+			// Capacitor takes the platform for Android when this bridge object is there.
+			androidBridge: { postMessage() {} },
+			Capacitor: {
+				PluginHeaders: [
+					{ name: 'App', methods: [callback('addListener'), promise('minimizeApp')] },
+					{ name: 'StatusBar', methods: [promise('setStyle'), promise('setBackgroundColor')] },
+					{ name: 'Keyboard', methods: [callback('addListener')] },
+					{ name: 'Dialog', methods: [promise('alert')] },
+					{
+						name: 'FirebaseMessaging',
+						methods: [promise('checkPermissions'), callback('addListener')]
+					},
+					{
+						name: 'SecureStorage',
+						methods: ['internalGetItem', 'internalSetItem', 'internalRemoveItem'].map(promise)
+					}
+				],
+				async nativePromise(plugin: string, method: string, options: Record<string, string>) {
+					side.calls.push([`${plugin}.${method}`, options]);
+					return answers[`${plugin}.${method}`]?.(options);
+				},
+				nativeCallback(
+					plugin: string,
+					method: string,
+					options: { eventName: string },
+					listener: (data: unknown) => void
+				) {
+					side.calls.push([`${plugin}.${method}`, options]);
+					listeners.set(`${plugin}.${options.eventName}`, listener);
+					return String(listeners.size);
+				}
+			}
+		});
+	}, store);
+}
+
+const nativeSide = (page: Page) =>
+	page.evaluate(() => {
+		const { calls, store } = (window as unknown as PhoneWindow).nativeSide;
+		return { calls, store };
+	});
+const fire = (page: Page, event: string, data: unknown = {}) =>
+	page.evaluate(
+		([event, data]) => (window as unknown as PhoneWindow).nativeSide.fire(event as string, data),
+		[event, data]
+	);
+const minimized = async (page: Page) =>
+	(await nativeSide(page)).calls.filter(([call]) => call === 'App.minimizeApp').length;
+
+/** The secure store of a phone on which `username` has signed in. */
+async function signedInStore(username: string): Promise<Record<string, string>> {
+	const session = await backoffice.session(username);
+	return {
+		[sessionKeys.accessToken]: JSON.stringify(session.accessToken),
+		[sessionKeys.username]: JSON.stringify(session.username),
+		[sessionKeys.companyName]: JSON.stringify(session.companyName)
+	};
+}
+
+test('a sign-in on a phone keeps the session in the secure store and none in web storage', async ({
+	page
+}) => {
+	await pretendAndroid(page);
+	await gotoApp(page, '/account/login');
+	await signIn(page, demoAccounts.employee, demoPassword);
+	await page.getByRole('button', { name: 'Seri Maju Logistik Sdn. Bhd.' }).click();
+	await expect(page).toHaveURL(/\/home$/);
+
+	const { store } = await nativeSide(page);
+	expect(Object.keys(store).sort()).toEqual(
+		[sessionKeys.accessToken, sessionKeys.companyName, sessionKeys.username].sort()
+	);
+	expect(JSON.parse(store[sessionKeys.username])).toBe(demoAccounts.employee);
+	const web = await page.evaluate(() => ({
+		local: localStorage.length,
+		session: sessionStorage.length,
+		cookies: document.cookie
+	}));
+	expect(web).toEqual({ local: 0, session: 0, cookies: '' });
+});
+
+test('the status bar takes the light look: dark icons on the colour of the pages', async ({
+	page
+}) => {
+	await pretendAndroid(page);
+	await gotoApp(page, '/account/login');
+	await expect
+		.poll(async () => (await nativeSide(page)).calls.filter(([c]) => c.startsWith('StatusBar')))
+		.toEqual([
+			['StatusBar.setBackgroundColor', { color: '#efeff4' }],
+			['StatusBar.setStyle', { style: 'LIGHT' }]
+		]);
+	const pageColour = await page
+		.locator('.k-page')
+		.first()
+		.evaluate((element) => getComputedStyle(element).backgroundColor);
+	expect(pageColour).toBe('rgb(239, 239, 244)');
+});
+
+test.describe("Android's back button", () => {
+	test('goes back through the screens, home when there is nothing behind, and leaves from home', async ({
+		page
+	}) => {
+		await pretendAndroid(page, await signedInStore(demoAccounts.employee));
+		await gotoApp(page, '/leaves');
+		await menuRow(page, 'My Applications').click();
+		await expect(page).toHaveURL(/\/leaves\/applications$/);
+
+		await fire(page, 'App.backButton', { canGoBack: true });
+		await expect(page).toHaveURL(/\/leaves$/);
+		// The app opened on the leave menu: nothing behind it but home.
+		await fire(page, 'App.backButton', { canGoBack: false });
+		await expect(page).toHaveURL(/\/home$/);
+		expect(await minimized(page)).toBe(0);
+
+		await fire(page, 'App.backButton', { canGoBack: true });
+		await expect.poll(() => minimized(page)).toBe(1);
+		await expect(page).toHaveURL(/\/home$/);
+	});
+
+	test('leaves from the login screen instead of going back into the ended session', async ({
+		page
+	}) => {
+		await pretendAndroid(page);
+		await gotoApp(page, '/home');
+		await page.goto('/account/login');
+		await waitForApp(page);
+		await fire(page, 'App.backButton', { canGoBack: true });
+		await expect.poll(() => minimized(page)).toBe(1);
+		await expect(page).toHaveURL(/\/account\/login$/);
+	});
+});
+
+test('the keyboard brings the focused field back into view', async ({ page }) => {
+	await page.setViewportSize({ width: 390, height: 420 });
+	await pretendAndroid(page, await signedInStore(demoAccounts.employee));
+	await gotoApp(page, '/leaves/applications/create');
+	const field = page.getByLabel('Reason');
+	await field.focus();
+	// The view shrank under the keyboard and the field went out of sight.
+	await page
+		.locator('.k-page')
+		.first()
+		.evaluate((element) => element.scrollTo(0, 0));
+	await page.setViewportSize({ width: 390, height: 300 });
+	await expect(field).not.toBeInViewport();
+
+	await fire(page, 'Keyboard.keyboardDidShow', { keyboardHeight: 300 });
+	await expect(field).toBeInViewport();
+	await expect(field).toBeFocused();
+});
