@@ -54,7 +54,11 @@ export const LIST_SCREENS: ListScreen[] = [
 	{ path: '/leaves/applications', title: 'Leave Applications', endpoint: 'MyGetLeaveApplications' },
 	{ path: '/leaves/entitlements', title: 'Leave Entitlements', endpoint: 'MyGetLeaveEntitlements' },
 	{ path: '/claims/applications', title: 'Claim', endpoint: 'MyGetClaims' },
-	{ path: '/movements/applications', title: 'My Movements', endpoint: 'MyGetMovements' },
+	{
+		path: '/movements/applications',
+		title: 'Movement Applications',
+		endpoint: 'MyGetMovements'
+	},
 	{ path: '/salaries/salaryslips', title: 'Salary Slips', endpoint: 'MyGetSalarySlips' }
 ].map((s) => ({
 	tickable: false,
