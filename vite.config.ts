@@ -64,7 +64,8 @@ export default defineConfig({
 						'src/**/*.spec.ts',
 						'scripts/**/*.spec.ts',
 						'tests/build/**/*.spec.ts',
-						'tests/native/**/*.spec.ts'
+						'tests/native/**/*.spec.ts',
+						'probe/**/*.spec.ts'
 					],
 					exclude: ['src/**/*.svelte.spec.ts']
 				}
