@@ -9,9 +9,11 @@ import {
 	numberText,
 	text
 } from './answers';
+import { amountText } from './claims/rows';
+import { slipRowText } from './components/salaryslip';
 import { entitlementOptionText } from './leave/leaveform';
 import { entitlementDays, leaveApprovalRowText, leaveRowText } from './leave/rows';
-import type { LeaveApplication, LeaveEntitlement } from './wire';
+import type { LeaveApplication, LeaveEntitlement, SalarySlip } from './wire';
 import { emptyPagedList } from './wire';
 
 const record = { id: 1, leaveName: 'Annual Leave' };
@@ -120,7 +122,7 @@ describe('assignmentsOf', () => {
 	});
 });
 
-describe('leave row texts', () => {
+describe('row texts', () => {
 	const leave = {
 		id: 4,
 		leaveName: 'Annual Leave',
@@ -168,6 +170,29 @@ describe('leave row texts', () => {
 			'leave type option of the wrong types',
 			() => entitlementOptionText(garbledEntitlement),
 			' ( days)'
+		],
+		['claim amount', () => amountText(1234.5), 'RM 1,234.50'],
+		['claim amount as a text', () => amountText('12.50'), 'RM '],
+		[
+			'salary slip',
+			() => slipRowText({ monthName: 'May', year: 2024, payrun: 'B', nettSalary: 1234.5 }),
+			{ title: 'May 2024', footer: 'Payrun B', amount: 'RM 1,234.50' }
+		],
+		[
+			'salary slip, year and pay run as they come',
+			() => slipRowText({ monthName: 'May', year: '2024' as never, payrun: 3, nettSalary: null }),
+			{ title: 'May 2024', footer: 'Payrun 3', amount: 'RM ' }
+		],
+		[
+			'salary slip, every field of the wrong type',
+			() =>
+				slipRowText({
+					monthName: 5,
+					year: null,
+					payrun: {},
+					nettSalary: '100'
+				} as unknown as SalarySlip),
+			{ title: ' ', footer: 'Payrun ', amount: 'RM ' }
 		]
 	])('%s', (_, texts, expected) => {
 		expect(texts()).toEqual(expected);
@@ -193,6 +218,12 @@ describe('reading any answer', () => {
 				startDate: field,
 				endDate: field,
 				available: field,
+				purpose: field,
+				amount: field,
+				monthName: field,
+				year: field,
+				payrun: field,
+				nettSalary: field,
 				status: field,
 				currentApprovalLevel: field,
 				totalApprovalLevel: field,
@@ -213,7 +244,9 @@ describe('reading any answer', () => {
 		leaveRowText,
 		leaveApprovalRowText,
 		entitlementDays,
-		entitlementOptionText
+		entitlementOptionText,
+		(claim: { amount: unknown }) => amountText(claim.amount),
+		slipRowText
 	];
 
 	/** A text, or a record or list holding texts only. */

@@ -26,6 +26,7 @@ const garbled = {
 	currentApprovalLevel: null,
 	totalApprovalLevel: {},
 	available: '14',
+	name: 7,
 	purpose: [],
 	amount: '12.50',
 	claimDate: true,
@@ -69,7 +70,10 @@ const lists = [
 		path: '/leaves/approvals',
 		url: /MyGetLeaveApplicationsToApprove/
 	},
-	{ screen: 'leave entitlements', path: '/leaves/entitlements', url: /MyGetLeaveEntitlements/ }
+	{ screen: 'leave entitlements', path: '/leaves/entitlements', url: /MyGetLeaveEntitlements/ },
+	{ screen: 'my claims', path: '/claims/applications', url: /MyGetClaims\?/ },
+	{ screen: 'claim approvals', path: '/claims/approvals', url: /MyGetClaimsToApprove/ },
+	{ screen: 'salary slips', path: '/salaries/salaryslips', url: /MyGetSalarySlips/ }
 ];
 
 const listAnswers: [string, unknown, number][] = [
@@ -124,6 +128,14 @@ const dashboards = [
 		badgeRow: 'Approve Leave',
 		pending: /MyGetLeaveApplications\?status=0&/,
 		toApprove: /MyGetLeaveApplicationsToApprove/
+	},
+	{
+		module: 'claims',
+		path: '/claims',
+		row: 'My Claims',
+		badgeRow: 'Approve Claim',
+		pending: /MyGetClaims\?status=0&/,
+		toApprove: /MyGetClaimsToApprove/
 	}
 ];
 
@@ -229,7 +241,22 @@ const forms = [
 		url: /MyGetLeaveEntitlements/,
 		placeholder: 'Choose leave type',
 		garbledText: ' ( days)'
-	}
+	},
+	...(
+		[
+			['Expense Category', /MyGetExpenseCategories/, 'Choose expense category'],
+			['Project (if applicable)', /MyGetMovementProjects/, 'Choose project'],
+			['Movement/Travelling (if applicable)', /MyGetMovements\?/, 'Choose movement/travelling'],
+			['Advance (if applicable)', /MyGetAdvances/, 'Choose advance']
+		] satisfies [string, RegExp, string][]
+	).map(([chooser, url, placeholder]) => ({
+		form: `apply claim, ${chooser}`,
+		path: '/claims/applications/create',
+		chooser,
+		url,
+		placeholder,
+		garbledText: ''
+	}))
 ];
 
 test.describe('apply forms with option lists of the wrong shape', () => {

@@ -1,7 +1,7 @@
 // Texts of the claim rows.
 import { formatMoney } from '$lib/zutils';
 
-/** "RM 1,234.50"; a missing amount reads "RM " with nothing after it. */
-export function amountText(amount: number | null | undefined): string {
+/** "RM 1,234.50"; a missing amount, or one that is not a number, reads "RM " with nothing after it. */
+export function amountText(amount: unknown): string {
 	return `RM ${formatMoney(amount)}`;
 }

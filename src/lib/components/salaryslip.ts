@@ -1,4 +1,5 @@
 // Texts of a salary slip row.
+import { numberOrText, text } from '$lib/answers';
 import { formatMoney } from '$lib/zutils';
 import type { SalarySlip } from '$lib/wire';
 
@@ -11,18 +12,16 @@ export interface SlipRowText {
 	amount: string;
 }
 
-/** The texts of one slip's row. */
+/**
+ * The texts of one slip's row. A field that is missing or of the wrong type reads "": a back office
+ * of another shape must not put "undefined", "null" or "[object Object]" on the screen.
+ */
 export function slipRowText(
 	slip: Pick<SalarySlip, 'monthName' | 'year' | 'payrun' | 'nettSalary'>
 ): SlipRowText {
 	return {
-		title: `${shown(slip.monthName)} ${shown(slip.year)}`,
-		footer: `Payrun ${shown(slip.payrun)}`,
+		title: `${text(slip.monthName)} ${numberOrText(slip.year)}`,
+		footer: `Payrun ${numberOrText(slip.payrun)}`,
 		amount: `RM ${formatMoney(slip.nettSalary)}`
 	};
-}
-
-// A back office that leaves a text field out must not put "undefined" or "null" on the screen.
-function shown(value: string | number | null | undefined): string {
-	return value === null || value === undefined ? '' : String(value);
 }
