@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { backButtonAction, routePathOf } from './phone';
+import { backButtonAction, routePathOf, statusBarLook } from './phone';
 
 /** The id of every screen's route, as the router gives it ("/(authorized)/home"). */
 function routeIds(dir = 'src/routes'): string[] {
@@ -48,5 +48,24 @@ describe("Android's back button", () => {
 		['/', '/']
 	])('reads route id %s as the path %s', (id, path) => {
 		expect(routePathOf(id)).toBe(path);
+	});
+});
+
+describe('the status bar over a screen', () => {
+	it.each([
+		// The light pages, and the login screen's brand blue: white on it passes 4.5:1.
+		['rgb(239, 239, 244)', '#efeff4', true],
+		['rgb(255, 255, 255)', '#ffffff', true],
+		['rgb(0, 121, 193)', '#0079c1', false],
+		['rgba(0, 0, 0, 0.5)', '#000000', false],
+		// Either side of the point where dark and white icons contrast alike.
+		['rgb(118, 118, 118)', '#767676', true],
+		['rgb(116, 116, 116)', '#747474', false]
+	])('over %s is %s with dark icons: %s', (css, colour, darkIcons) => {
+		expect(statusBarLook(css)).toEqual({ colour, darkIcons });
+	});
+
+	it('keeps its look for a colour in another form', () => {
+		expect(statusBarLook('color(display-p3 1 0 0)')).toBeUndefined();
 	});
 });

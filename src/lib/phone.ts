@@ -1,7 +1,8 @@
 // What the phone apps need of the app frame that a browser does not: Android's back button
-// going back through the screens, the status bar in the app's look and the focused input kept
-// in view above the keyboard. In a browser nothing of this runs.
+// going back through the screens, the status bar drawn to suit each screen and the focused
+// input kept in view above the keyboard. In a browser nothing of this runs.
 import { Capacitor } from '@capacitor/core';
+import { afterNavigate } from '$app/navigation';
 import { page } from '$app/state';
 import { moveTo, type RoutePath } from './nav';
 
@@ -27,46 +28,89 @@ export function backButtonAction(routeId: string | null, canGoBack: boolean): Ba
 	return canGoBack ? 'back' : 'home';
 }
 
-// The colour at the top of the iOS look's pages (the kit's light surface): Android's status bar
-// is drawn in it, so the bar and the navigation bar below read as one, as they do on iOS.
-const statusBarColour = '#efeff4';
+/** How the status bar shows over a background colour (CSS "rgb(…)"), or nothing for another form. */
+export function statusBarLook(
+	cssColour: string
+): { colour: string; darkIcons: boolean } | undefined {
+	const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(cssColour)?.slice(1).map(Number);
+	if (!rgb) return undefined;
+	const colour = `#${rgb.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
+	// Relative luminance as the contrast rules define it: dark icons wherever they contrast more
+	// with the background than white ones would, which is above 0.179.
+	const [r, g, b] = rgb.map((channel) => {
+		const c = channel / 255;
+		return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+	});
+	return { colour, darkIcons: 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.179 };
+}
 
-/** Sets the phone up once, at start; never throws, as nothing waits for it. */
-export async function setUpPhone(): Promise<void> {
-	if (!Capacitor.isNativePlatform()) return;
-	try {
-		// Loaded here so that the web build never ships the phone plugins.
-		const [{ App }, { StatusBar, Style }, { Keyboard }] = await Promise.all([
-			import('@capacitor/app'),
-			import('@capacitor/status-bar'),
-			import('@capacitor/keyboard')
-		]);
-
-		// Only Android has the button; with a listener, Capacitor leaves the action to the app.
-		if (Capacitor.getPlatform() === 'android') {
-			await App.addListener('backButton', ({ canGoBack }) => {
-				const action = backButtonAction(page.route.id, canGoBack);
-				// Sent to the background rather than ended, as Android itself does with an app's
-				// first screen: the app comes back as it was left.
-				if (action === 'leave') App.minimizeApp().catch((error) => console.error(error));
-				else if (action === 'back') history.back();
-				else moveTo('/home');
-			});
-			await StatusBar.setBackgroundColor({ color: statusBarColour });
-		}
-		// Dark text and icons, for the light look; iOS would otherwise follow the system's mode.
-		await StatusBar.setStyle({ style: Style.Light });
-
-		// The web view shrinks above the keyboard (Capacitor's "native" resize on iOS, the
-		// activity's adjustResize on Android), which may leave the field being typed into below
-		// the new bottom edge: bring it back into view.
-		await Keyboard.addListener('keyboardDidShow', () => {
-			const field = document.activeElement;
-			if (field instanceof HTMLElement && field.matches('input, select, textarea')) {
-				field.scrollIntoView({ block: 'center' });
-			}
-		});
-	} catch (error) {
-		console.error(error);
+/** The background colour at the top edge of the screen: what the status bar sits on or over. */
+function colourAtTop(): string {
+	let element = document.elementFromPoint(window.innerWidth / 2, 1);
+	for (; element; element = element.parentElement) {
+		const colour = getComputedStyle(element).backgroundColor;
+		if (!/^rgba\(.*,\s*0\)$|^transparent$/.test(colour)) return colour;
 	}
+	return getComputedStyle(document.body).backgroundColor;
+}
+
+type Plugins = [
+	typeof import('@capacitor/app'),
+	typeof import('@capacitor/status-bar'),
+	typeof import('@capacitor/keyboard')
+];
+
+/** Draws the status bar to suit the screen now shown: its colour on Android, its icons on both. */
+async function matchStatusBar([, { StatusBar, Style }]: Plugins): Promise<void> {
+	const look = statusBarLook(colourAtTop());
+	if (!look) return;
+	// The login screen's brand blue reaches the top; the other screens show the light look.
+	if (Capacitor.getPlatform() === 'android') {
+		await StatusBar.setBackgroundColor({ color: look.colour });
+	}
+	await StatusBar.setStyle({ style: look.darkIcons ? Style.Light : Style.Dark });
+}
+
+/** The back button and the keyboard, set up once. */
+async function listen([{ App }, , { Keyboard }]: Plugins): Promise<void> {
+	// Only Android has the button; with a listener, Capacitor leaves the action to the app.
+	if (Capacitor.getPlatform() === 'android') {
+		await App.addListener('backButton', ({ canGoBack }) => {
+			const action = backButtonAction(page.route.id, canGoBack);
+			// Sent to the background rather than ended, as Android itself does with an app's
+			// first screen: the app comes back as it was left.
+			if (action === 'leave') App.minimizeApp().catch((error) => console.error(error));
+			else if (action === 'back') history.back();
+			else moveTo('/home');
+		});
+	}
+
+	// The web view shrinks above the keyboard (Capacitor's "native" resize on iOS, the
+	// activity's adjustResize on Android), which may leave the field being typed into below
+	// the new bottom edge: bring it back into view.
+	await Keyboard.addListener('keyboardDidShow', () => {
+		const field = document.activeElement;
+		if (field instanceof HTMLElement && field.matches('input, select, textarea')) {
+			field.scrollIntoView({ block: 'center' });
+		}
+	});
+}
+
+/**
+ * Sets the phone up; call while the root layout is being set up (it follows the moves between
+ * screens from there). Never throws, as nothing waits for it; does nothing in a browser.
+ */
+export function setUpPhone(): void {
+	if (!Capacitor.isNativePlatform()) return;
+	// Loaded here so that the web build never ships the phone plugins.
+	const plugins: Promise<Plugins> = Promise.all([
+		import('@capacitor/app'),
+		import('@capacitor/status-bar'),
+		import('@capacitor/keyboard')
+	]);
+	plugins.then(listen).catch((error) => console.error(error));
+	// Once the first screen is shown and again after every move between screens.
+	afterNavigate(() => {
+		plugins.then(matchStatusBar).catch((error) => console.error(error));
+	});
 }

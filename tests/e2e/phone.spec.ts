@@ -133,22 +133,27 @@ test('a sign-in on a phone keeps the session in the secure store and none in web
 	expect(web).toEqual({ local: 0, session: 0, cookies: '' });
 });
 
-test('the status bar takes the light look: dark icons on the colour of the pages', async ({
+test('the status bar takes the colour at the top of each screen, with icons that read on it', async ({
 	page
 }) => {
+	const statusBar = async () =>
+		(await nativeSide(page)).calls.filter(([call]) => call.startsWith('StatusBar')).slice(-2);
 	await pretendAndroid(page);
 	await gotoApp(page, '/account/login');
-	await expect
-		.poll(async () => (await nativeSide(page)).calls.filter(([c]) => c.startsWith('StatusBar')))
-		.toEqual([
-			['StatusBar.setBackgroundColor', { color: '#efeff4' }],
-			['StatusBar.setStyle', { style: 'LIGHT' }]
-		]);
-	const pageColour = await page
-		.locator('.k-page')
-		.first()
-		.evaluate((element) => getComputedStyle(element).backgroundColor);
-	expect(pageColour).toBe('rgb(239, 239, 244)');
+	// The login screen's brand blue, white icons on it.
+	await expect.poll(statusBar).toEqual([
+		['StatusBar.setBackgroundColor', { color: '#0079c1' }],
+		['StatusBar.setStyle', { style: 'DARK' }]
+	]);
+
+	await signIn(page, demoAccounts.employee, demoPassword);
+	await page.getByRole('button', { name: 'Seri Maju Logistik Sdn. Bhd.' }).click();
+	await expect(page).toHaveURL(/\/home$/);
+	// The kit's light page colour, dark icons on it.
+	await expect.poll(statusBar).toEqual([
+		['StatusBar.setBackgroundColor', { color: '#efeff4' }],
+		['StatusBar.setStyle', { style: 'LIGHT' }]
+	]);
 });
 
 test.describe("Android's back button", () => {
