@@ -28,6 +28,8 @@ export interface LighthouseRun {
 
 export interface LighthousePage {
 	path: string;
+	/** How the build was served: "HTTP/1.1" in clear, or "HTTP/2" over TLS. */
+	protocol: Protocol;
 	performance: Summary;
 	accessibility: Summary;
 	bestPractices: Summary;
@@ -42,8 +44,16 @@ export interface LighthousePage {
 	lcpElement?: string;
 }
 
+export type Protocol = 'HTTP/1.1' | 'HTTP/2';
+
 export interface LighthouseBrowser {
-	run(path: string, session: Session | undefined, reportFile?: string): Promise<LighthouseRun>;
+	/** One run of the page `path` of the app served at `appUrl`. */
+	run(
+		appUrl: string,
+		path: string,
+		session: Session | undefined,
+		reportFile?: string
+	): Promise<LighthouseRun>;
 	close(): Promise<void>;
 }
 
@@ -64,10 +74,11 @@ function failedAudits(lhr: Lhr, category: string): string[] {
 		.map((a) => a.id);
 }
 
-export async function startLighthouseBrowser(appUrl: string): Promise<LighthouseBrowser> {
+export async function startLighthouseBrowser(): Promise<LighthouseBrowser> {
 	const chrome = await chromeLauncher.launch({
 		chromePath: chromiumPath(),
-		chromeFlags: ['--headless=new', ...quietFlags()],
+		// The HTTP/2 build is served with a certificate made for loopback at the bench's start.
+		chromeFlags: ['--headless=new', '--ignore-certificate-errors', ...quietFlags()],
 		logLevel: 'silent'
 	});
 	const kill = async () => {
@@ -79,7 +90,7 @@ export async function startLighthouseBrowser(appUrl: string): Promise<Lighthouse
 	};
 	onCleanup(kill);
 
-	async function setSession(session: Session | undefined) {
+	async function setSession(appUrl: string, session: Session | undefined) {
 		const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
 		try {
 			const context = cdp.contexts()[0];
@@ -99,8 +110,8 @@ export async function startLighthouseBrowser(appUrl: string): Promise<Lighthouse
 	}
 
 	return {
-		async run(path, session, reportFile) {
-			await setSession(session);
+		async run(appUrl, path, session, reportFile) {
+			await setSession(appUrl, session);
 			const result = await lighthouse(pageUrl(appUrl, path), {
 				port: chrome.port,
 				output: 'json',
@@ -135,13 +146,18 @@ export async function startLighthouseBrowser(appUrl: string): Promise<Lighthouse
 	};
 }
 
-export function summarizeLighthouse(path: string, runs: LighthouseRun[]): LighthousePage {
+export function summarizeLighthouse(
+	path: string,
+	protocol: Protocol,
+	runs: LighthouseRun[]
+): LighthousePage {
 	const pick = (k: keyof LighthouseRun) => summarize(runs.map((r) => r[k] as number));
 	const union = (k: 'failedAccessibility' | 'failedBestPractices' | 'failedPerformance') => [
 		...new Set(runs.flatMap((r) => r[k]))
 	];
 	return {
 		path,
+		protocol,
 		performance: pick('performance'),
 		accessibility: pick('accessibility'),
 		bestPractices: pick('bestPractices'),

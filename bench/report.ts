@@ -42,15 +42,15 @@ export function evaluate(results: Results): Budget[] {
 			add({
 				section,
 				name: `JS ${p.js.files} files`,
-				value: `${kb(p.js.gzip)} gz / ${kb(p.js.raw)} raw`,
-				target: p.path === '/account/login' ? '≤ 75 KB gz' : '',
-				met: p.path === '/account/login' ? p.js.gzip <= 75 * KB : null,
+				value: `${kb(p.js.gzip)} gz / ${kb(p.js.brotli)} br / ${kb(p.js.raw)} raw`,
+				target: p.path === '/account/login' ? '≤ 70 KB gz' : '',
+				met: p.path === '/account/login' ? p.js.gzip <= 70 * KB : null,
 				note: `${p.bootJs.files} files, ${kb(p.bootJs.gzip)} gz before the screen was interactive; the rest loaded after`
 			});
 			add({
 				section,
 				name: `CSS ${p.css.files} files`,
-				value: `${kb(p.css.gzip)} gz / ${kb(p.css.raw)} raw`,
+				value: `${kb(p.css.gzip)} gz / ${kb(p.css.brotli)} br / ${kb(p.css.raw)} raw`,
 				target: '',
 				met: null
 			});
@@ -97,13 +97,15 @@ export function evaluate(results: Results): Budget[] {
 	}
 
 	for (const p of results.lighthouse ?? []) {
-		const section = `Lighthouse mobile ${p.path}`;
+		const section = `Lighthouse mobile ${p.path} over ${p.protocol}`;
+		// Real hosts serve HTTP/2; over HTTP/1.1 the many small files wait in line for connections.
+		const aim = p.protocol === 'HTTP/2' ? 100 : 99;
 		add({
 			section,
 			name: 'performance',
 			value: spread(p.performance, String),
-			target: '100, never < 98',
-			met: ok(p.performance.median >= 100 && p.performance.min >= 98),
+			target: `${aim}, never < 98`,
+			met: ok(p.performance.median >= aim && p.performance.min >= 98),
 			note: p.failedPerformance.length ? `flagged: ${p.failedPerformance.join(', ')}` : undefined
 		});
 		const a11yFails = p.failedAccessibility.filter((id) => id !== 'meta-viewport');

@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app against the stand-in back office, serves the build on loopback
-// with gzip, drives Debian's Chromium and prints one table; every figure with its runs goes to
+// as a real host does (precompressed brotli and gzip twins), over HTTP/1.1 and over HTTP/2 with
+// TLS, drives Debian's Chromium and prints one table; every figure with its runs goes to
 // bench/results.json. Budgets are reported, never enforced.
 //
 //   --quick          one run of everything (and 1,000/10,000 records only when --records is not given)
@@ -22,15 +23,25 @@ import { launchBrowser, machineInfo } from './lib/chromium.ts';
 import { cleanupAll, onCleanup } from './lib/procs.ts';
 import { round } from './lib/stats.ts';
 import { measurePageWeight, routeChunks, type WeightPage } from './weight.ts';
-import { startLighthouseBrowser, summarizeLighthouse, type LighthousePage } from './lighthouse.ts';
+import {
+	startLighthouseBrowser,
+	summarizeLighthouse,
+	type LighthousePage,
+	type LighthouseRun,
+	type Protocol
+} from './lighthouse.ts';
 import { mergeFigures, measureList, type ListFigure } from './lists.ts';
 import { measureStartup } from './startup.ts';
 import { evaluate, formatTable, type Results } from './report.ts';
 import { LIST_SCREENS, SCALED_APPROVER, WEIGHT_PAGES, screenExists } from './screens.ts';
 import { demoAccounts, demoPassword } from '../tests/support/backoffice-client.ts';
 
-const BACKOFFICE_PORT = 8807;
-const APP_PORT = 4193;
+// Apart from the browser tests' ports (8797, 4183 and 4184, moved by E2E_PORT_OFFSET up to 120),
+// so that a bench can run while tests run.
+const BACKOFFICE_PORT = 9807;
+const APP_PORT = 5193;
+/** The same build over HTTP/2 (TLS with a certificate made for loopback at start). */
+const APP_HTTP2_PORT = APP_PORT + 2;
 const BUILD_DIR = '.tmp/bench-build';
 /** The build of `--compare`, served on the port after APP_PORT. */
 const COMPARE_BUILD_DIR = '.tmp/bench-build-compare';
@@ -103,20 +114,36 @@ async function main() {
 	log('starting the stand-in back office and the static server…');
 	const backoffice = await startBackoffice({
 		port: BACKOFFICE_PORT,
-		appOrigins: variants.map((v) => `http://127.0.0.1:${v.port}`),
+		appOrigins: [
+			...variants.map((v) => `http://127.0.0.1:${v.port}`),
+			`https://127.0.0.1:${APP_HTTP2_PORT}`
+		],
 		workDir: WORK_DIR
 	});
-	for (const variant of variants) {
+	// Served as a real host serves it: the build's brotli and gzip twins, its caching headers.
+	const serve = async (dir: string, port: number, http2: boolean) => {
 		const served = await serveBuild({
-			dir: resolve(ROOT, variant.buildDir),
-			port: variant.port,
+			dir: resolve(ROOT, dir),
+			port,
 			host: '127.0.0.1',
-			gzip: true
+			gzip: true,
+			brotli: true,
+			http2
 		});
-		onCleanup(() => served.close());
-		variant.url = served.url;
-	}
+		onCleanup(() => {
+			const closing = served.close();
+			served.closeAllConnections();
+			return closing;
+		});
+		return served.url;
+	};
+	for (const variant of variants) variant.url = await serve(variant.buildDir, variant.port, false);
 	const appUrl = variants[0].url!;
+	/** The first variant over each protocol, for Lighthouse. */
+	const servedAs: Array<{ protocol: Protocol; url: string }> = [
+		{ protocol: 'HTTP/1.1', url: appUrl },
+		{ protocol: 'HTTP/2', url: await serve(BUILD_DIR, APP_HTTP2_PORT, true) }
+	];
 
 	await backoffice.client.reset();
 	const employee = await backoffice.client.session(demoAccounts.employee);
@@ -145,16 +172,22 @@ async function main() {
 
 	if (parts.has('lighthouse')) {
 		log(`Lighthouse, ${runs.lighthouse} run(s) per page…`);
-		const lh = await startLighthouseBrowser(appUrl);
+		const lh = await startLighthouseBrowser();
 		const pages: LighthousePage[] = [];
 		try {
 			for (const p of WEIGHT_PAGES) {
-				const list = [];
+				// The two protocols take turns, so that a drift of the machine hits both.
+				const list = servedAs.map((): LighthouseRun[] => []);
 				for (let i = 0; i < runs.lighthouse; i++) {
-					const file = resolve(OUT_DIR, `lighthouse${p.path.replace(/\//g, '_')}-${i + 1}.json`);
-					list.push(await lh.run(p.path, p.session ? employee : undefined, file));
+					for (const [k, served] of servedAs.entries()) {
+						const name = `lighthouse${p.path.replace(/\//g, '_')}-h${k + 1}-${i + 1}.json`;
+						const session = p.session ? employee : undefined;
+						list[k].push(await lh.run(served.url, p.path, session, resolve(OUT_DIR, name)));
+					}
 				}
-				pages.push(summarizeLighthouse(p.path, list));
+				for (const [k, served] of servedAs.entries()) {
+					pages.push(summarizeLighthouse(p.path, served.protocol, list[k]));
+				}
 			}
 		} finally {
 			await lh.close();
@@ -229,8 +262,14 @@ async function main() {
 		machine: machineInfo(),
 		method: {
 			kilobyte: 1024,
-			gzip: 'as served by scripts/serve-build.ts (zlib default level), read from Chromium',
-			lighthouse: 'default mobile config (simulated throttling), cold cache, localStorage kept',
+			gzip: "the build's precompressed .gz twins as served by scripts/serve-build.ts, read from Chromium",
+			brotli: "the build's precompressed .br twins (what HTTP/2 hosts send to browsers)",
+			serving:
+				'scripts/serve-build.ts (sirv) with brotli and gzip twins; HTTP/1.1 in clear and HTTP/2 ' +
+				'over TLS with a loopback certificate made at start; lists and start-up over HTTP/1.1',
+			lighthouse:
+				'default mobile config (simulated throttling), cold cache, localStorage kept; ' +
+				'HTTP/1.1 and HTTP/2 runs in turn',
 			lists:
 				'responseEnd of the list request to the first task after the frame that shows rows; ' +
 				'budgets judged on the in-app path (from /home by a link), direct page loads shown beside',

@@ -20,7 +20,9 @@ export const WEIGHT_PAGES: Array<{
 		session: true,
 		ready: (page) => page.getByRole('button', { name: 'Menu', exact: true })
 	},
-	{ path: '/leaves/applications', session: true, ready: (page) => page.locator('main ul > li') }
+	{ path: '/leaves/applications', session: true, ready: (page) => page.locator('main ul > li') },
+	{ path: '/movements/applications', session: true, ready: (page) => page.locator('main ul > li') },
+	{ path: '/claims/applications', session: true, ready: (page) => page.locator('main ul > li') }
 ];
 
 // Rows are the list's <li> elements (windowed lists keep only those near the viewport).

@@ -7,15 +7,24 @@ import { moduleGroup, iconName } from './lib/sourcemap.ts';
 import { newContext, pageUrl } from './lib/pages.ts';
 import type { Session } from '../tests/support/backoffice-client.ts';
 import { sleep } from './lib/procs.ts';
+import { brotliCompressSync } from 'node:zlib';
+
+/** Bytes of a set of files: raw, gzipped as served, and as the build's brotli twins. */
+export interface Weight {
+	files: number;
+	raw: number;
+	gzip: number;
+	brotli: number;
+}
 
 export interface WeightPage {
 	path: string;
-	js: { files: number; raw: number; gzip: number };
+	js: Weight;
 	/** JS requested before the first screen was built and interactive (the root layout's mark). */
-	bootJs: { files: number; raw: number; gzip: number };
-	css: { files: number; raw: number; gzip: number };
+	bootJs: Weight;
+	css: Weight;
 	/** The background worker's script, fetched after load; not part of the page's own JS. */
-	worker: { files: number; raw: number; gzip: number };
+	worker: Weight;
 	/** Share of the loaded JS bytes that never ran during the load (Chromium's block coverage). */
 	unusedJsPercent: number;
 	/** Gzipped bytes per package or app folder, largest first (estimated from the source maps). */
@@ -31,7 +40,7 @@ export interface WeightPage {
 	 * during the load: under 1% of their code, no more than a module's own top-level declarations.
 	 */
 	unusedModules: Array<{ module: string; raw: number; ranPercent: number }>;
-	files: Array<{ url: string; type: 'js' | 'css'; raw: number; gzip: number }>;
+	files: Array<{ url: string; type: 'js' | 'css'; raw: number; gzip: number; brotli: number }>;
 }
 
 export interface RouteChunk {
@@ -48,6 +57,7 @@ interface Loaded {
 	type: 'js' | 'css';
 	raw: number;
 	gzip: number;
+	brotli: number;
 	worker: boolean;
 }
 
@@ -75,6 +85,11 @@ export async function measurePageWeight(
 ): Promise<WeightPage> {
 	const context = await newContext(browser, appUrl, session, 'allow');
 	const page = await context.newPage();
+	const buildPath = (url: string) => {
+		const p = new URL(url).pathname;
+		const i = p.indexOf('_app/');
+		return i >= 0 ? p.slice(i) : p.replace(/^\//, '');
+	};
 	const loaded: Promise<Loaded | undefined>[] = [];
 	context.on('requestfinished', (request) => {
 		loaded.push(
@@ -86,16 +101,16 @@ export async function measurePageWeight(
 				if (!js && !css) return undefined;
 				const response = await request.response();
 				if (!response) return undefined;
-				const sizes = await request.sizes();
 				const body = await response.body();
-				const encoded = response.headers()['content-encoding'];
-				// Worker scripts report no body size; gzip them the way the server does.
-				const gzip = !encoded ? body.length : sizes.responseBodySize || gzipSize(body);
+				// The browser may have taken either twin; both sizes come from the build's own twins.
+				const built = bundle.files.get(buildPath(url));
+				const gzip = built?.gzip ?? gzipSize(body);
 				return {
 					url,
 					type: js ? 'js' : 'css',
 					raw: body.length,
 					gzip,
+					brotli: built?.brotli ?? brotliCompressSync(body).length,
 					worker: request.serviceWorker() !== null || request.frame() === null
 				} satisfies Loaded;
 			})().catch(() => undefined)
@@ -142,17 +157,13 @@ export async function measurePageWeight(
 
 	const all = (await Promise.all(loaded)).filter((x): x is Loaded => !!x);
 	const files = all.filter((f) => !f.worker);
-	const sum = (list: Loaded[]) => ({
+	const sum = (list: Loaded[]): Weight => ({
 		files: list.length,
 		raw: list.reduce((n, f) => n + f.raw, 0),
-		gzip: list.reduce((n, f) => n + f.gzip, 0)
+		gzip: list.reduce((n, f) => n + f.gzip, 0),
+		brotli: list.reduce((n, f) => n + f.brotli, 0)
 	});
 
-	const buildPath = (url: string) => {
-		const p = new URL(url).pathname;
-		const i = p.indexOf('_app/');
-		return i >= 0 ? p.slice(i) : p.replace(/^\//, '');
-	};
 	let ranBytes = 0;
 	let jsChars = 0;
 	const perModule = new Map<string, { total: number; ran: number }>();
@@ -213,7 +224,13 @@ export async function measurePageWeight(
 		iconsUnused: iconsShipped.filter((i) => !iconsShown.includes(i)),
 		otherRoutes: [...routeGroups].filter((r) => r !== own && r !== '(root)').sort(),
 		unusedModules,
-		files: files.map(({ url, type, raw, gzip }) => ({ url: buildPath(url), type, raw, gzip }))
+		files: files.map(({ url, type, raw, gzip, brotli }) => ({
+			url: buildPath(url),
+			type,
+			raw,
+			gzip,
+			brotli
+		}))
 	};
 }
 

@@ -3,14 +3,18 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { stat } from 'node:fs/promises';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { attributeBytes, sourceRanges } from './sourcemap.ts';
 
 export interface BuiltFile {
 	/** Path inside the build, "_app/immutable/nodes/3.abc.js". */
 	path: string;
 	raw: number;
+	/** The build's gzip twin (`name.gz`), what an HTTP/1.1 host sends. */
 	gzip: number;
+	/** The build's brotli twin (`name.br`), what browsers get over HTTPS from a host that has it. */
+	brotli: number;
 	imports: string[];
 	/** Raw bytes per source module; empty when the file has no map. */
 	modules: Map<string, number>;
@@ -53,6 +57,12 @@ export function gzipSize(data: Buffer | string): number {
 	return gzipSync(data).length;
 }
 
+/** The size of the build's precompressed twin of `file`, or of a fresh compression without one. */
+async function twinSize(file: string, ext: '.gz' | '.br', data: Buffer): Promise<number> {
+	if (existsSync(file + ext)) return (await stat(file + ext)).size;
+	return ext === '.gz' ? gzipSize(data) : brotliCompressSync(data).length;
+}
+
 export async function readBundle(dir: string): Promise<Bundle> {
 	const files = new Map<string, BuiltFile>();
 	const appDir = join(dir, '_app');
@@ -77,7 +87,8 @@ export async function readBundle(dir: string): Promise<Bundle> {
 		files.set(path, {
 			path,
 			raw: data.length,
-			gzip: gzipSize(data),
+			gzip: await twinSize(full, '.gz', data),
+			brotli: await twinSize(full, '.br', data),
 			imports: isJs ? staticImports(code, path) : [],
 			modules,
 			ranges
