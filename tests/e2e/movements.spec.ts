@@ -31,6 +31,9 @@ const own = (username: string, status = -1) =>
 const toApprove = (username: string) =>
 	fetchList<MovementApplication>(username, '/api/ApiV2Movements/MyGetMovementsToApprove');
 
+/** A tab of home's tab bar (icon-only links named by their module). */
+const tab = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
+
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The texts a movement row shows: category, purpose, dates and the badge. */
@@ -69,7 +72,7 @@ test.describe('the movements menu and list', () => {
 		expect(pending.length).toBeGreaterThan(0);
 		expect(new Set(mine.map((m) => m.status))).toEqual(new Set([0, 5, 10, 20]));
 		await openAs(page, demoAccounts.employee, '/home');
-		await page.getByRole('button', { name: 'Movements' }).click();
+		await tab(page, 'Movements').click();
 
 		await expect(menuRow(page, 'My Movements')).toHaveText(
 			`My Movements ${pending.length} Pending`
@@ -92,12 +95,26 @@ test.describe('the movements menu and list', () => {
 			mine.map((m) => `${m.categoryName} ${badges[m.status](m)} ${m.purpose} ${period(m)}`)
 		);
 
-		// Back goes home, to the Movements tab, its menu fetched afresh.
-		await page.getByRole('link', { name: 'Back' }).click();
-		await expect(page).toHaveURL(appUrl('/home'));
-		await expect(menuRow(page, 'My Movements')).toHaveText(
-			`My Movements ${pending.length} Pending`
-		);
+		// Back goes home, to the Movements tab, its menu built and both counts fetched afresh; and
+		// again each time the tab is chosen.
+		for (const choose of [
+			() => page.getByRole('link', { name: 'Back' }).click(),
+			async () => {
+				await tab(page, 'Home').click();
+				await tab(page, 'Movements').click();
+			}
+		]) {
+			const counted = Promise.all([
+				page.waitForResponse(/MyGetMovements\?status=0&/),
+				page.waitForResponse(/MyGetMovementsToApprove/)
+			]);
+			await choose();
+			await counted;
+			await expect(page).toHaveURL(appUrl('/home'));
+			await expect(menuRow(page, 'My Movements')).toHaveText(
+				`My Movements ${pending.length} Pending`
+			);
+		}
 	});
 
 	test('the pending count: a spinner while it loads, which a failure leaves turning; the badge waits its turn', async ({
@@ -205,6 +222,8 @@ test.describe('applying for a movement', () => {
 		await expect(row).toContainText(category.name);
 		await expect(row).toContainText(`${shownDate(start)} - ${shownDate(end)}`);
 		await expect(row).toContainText('PENDING (0/2)');
+		await page.getByRole('link', { name: 'Back' }).click();
+		await expect(page).toHaveURL(appUrl('/home'));
 
 		// Each level approves it in turn; the dates pick it out of the approver's list.
 		for (const approver of [demoAccounts.approver, demoAccounts.approver2]) {
@@ -218,7 +237,7 @@ test.describe('applying for a movement', () => {
 			await expect(box).toHaveCount(0);
 			await approverPage.context().close();
 		}
-		await page.reload();
+		await gotoApp(page, '/movements/applications');
 		await expect(applicationRow(page, 'Site survey at the Johor depot')).toContainText(
 			/APPROVED(?! \()/
 		);
@@ -310,7 +329,7 @@ test.describe('approving movements', () => {
 		expect(other).toBeGreaterThanOrEqual(0);
 		const [first, second] = [Math.min(theirs, other), Math.max(theirs, other)];
 		await openAs(page, demoAccounts.approver, '/home');
-		await page.getByRole('button', { name: 'Movements' }).click();
+		await tab(page, 'Movements').click();
 		await expect(menuRow(page, 'Approve Movement').locator('.k-badge')).toHaveText(
 			String(waiting.length)
 		);
