@@ -15,7 +15,8 @@ import { catalogueRequests, lookupRequest, tokenRequest, type AppRequest } from 
 import { FieldCheck, type Finding } from './fields.ts';
 import { lists } from './lists.ts';
 
-export type Verdict = 'ok' | 'warn' | 'FAIL';
+/** "skip": not asked, because a step before it failed (that step's line says why). */
+export type Verdict = 'ok' | 'warn' | 'FAIL' | 'skip';
 
 /** One line of the report. */
 export interface Check {
@@ -178,7 +179,7 @@ function breaksText(shownIn: string, finding: Finding, records: number): string 
 		finding.kind === 'missing'
 			? `${field} is missing${share}`
 			: finding.kind === 'date'
-				? `${field} holds ${finding.example}, which the app cannot read as a date${share}`
+				? `${field} holds ${finding.example}${share}, which the app cannot read as a date`
 				: `${field} is ${finding.actual}${share}`;
 	// Identifiers are not shown; they are what the app sends back (a chosen option, a decision).
 	const use = /(^|\.)id$|Id$/.test(finding.field)
@@ -544,7 +545,7 @@ export async function runProbe(options: ProbeOptions): Promise<Report> {
 			endpoint: 'POST /token',
 			status: null,
 			ms: null,
-			verdict: 'FAIL',
+			verdict: 'skip',
 			differs: ['not asked: the lookup gave no company to sign in to'],
 			breaks: []
 		});
@@ -567,7 +568,7 @@ export async function runProbe(options: ProbeOptions): Promise<Report> {
 			endpoint: `GET ${plural(gets.length, 'list')}`,
 			status: null,
 			ms: null,
-			verdict: 'FAIL',
+			verdict: 'skip',
 			differs: ['not asked: no token'],
 			breaks: []
 		});
@@ -654,7 +655,7 @@ export async function runProbe(options: ProbeOptions): Promise<Report> {
 				endpoint: `CORS POST with JSON from ${origin}`,
 				status: null,
 				ms: null,
-				verdict: 'warn',
+				verdict: 'skip',
 				differs: ['not asked: the catalogue has no POST'],
 				breaks: []
 			});

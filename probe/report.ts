@@ -49,9 +49,12 @@ export function summary(report: Report): string[] {
 	}
 	const failed = report.checks.filter((check) => check.verdict === 'FAIL').length;
 	const warned = report.checks.filter((check) => check.verdict === 'warn').length;
+	const skipped = report.checks.filter((check) => check.verdict === 'skip').length;
 	lines.push(
 		'',
-		`${report.checks.length} checks: ${failed} failed, ${warned} with warnings, against ${report.base}` +
+		`${report.checks.length} checks: ${failed} failed, ${warned} with warnings` +
+			(skipped > 0 ? `, ${skipped} not asked` : '') +
+			` against ${report.base}` +
 			(report.company ? ` as ${report.user} in ${report.company}` : ` as ${report.user}`)
 	);
 	return lines;
