@@ -26,8 +26,8 @@ const navbarScreens: { path: string; title: string; on?: string }[] = [
 	{ path: '/leaves/applications/create', title: 'Apply Leave' },
 	{ path: '/leaves/approvals', title: 'Leave to Approve' },
 	{ path: '/leaves/entitlements', title: 'Leave Entitlements' },
-	{ path: '/movements/applications', title: 'Movement Applications', on: '/leaves/applications' },
-	{ path: '/movements/approvals', title: 'Movement to Approve', on: '/leaves/approvals' },
+	{ path: '/movements/applications', title: 'Movement Applications' },
+	{ path: '/movements/approvals', title: 'Movement to Approve' },
 	{ path: '/claims/applications/create', title: 'Apply Claim', on: '/leaves/applications/create' }
 ];
 
