@@ -2,8 +2,16 @@
 // (database and repositories, authentication, error handling), then the routes.
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import { Ajv } from 'ajv';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { Ajv, type Options as AjvOptions } from 'ajv';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, {
+	type FastifyBaseLogger,
+	type FastifyInstance,
+	type FastifyServerOptions,
+	type RawReplyDefaultExpression,
+	type RawRequestDefaultExpression,
+	type RawServerDefault
+} from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { Config } from './config.ts';
 import { redactUrl } from './lib/redact.ts';
@@ -18,6 +26,15 @@ import pageRoutes from './routes/pages/index.ts';
 import salarySlipRoutes from './routes/salary-slips/index.ts';
 import testHookRoutes from './routes/test-hooks/index.ts';
 import tokenRoutes from './routes/token/index.ts';
+
+/** The service as its routes see it: queries and bodies typed from their TypeBox schemas. */
+export type App = FastifyInstance<
+	RawServerDefault,
+	RawRequestDefaultExpression,
+	RawReplyDefaultExpression,
+	FastifyBaseLogger,
+	TypeBoxTypeProvider
+>;
 
 interface LoggedRequest {
 	method: string;
@@ -54,28 +71,26 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
 	};
 }
 
-export function buildApp(config: Config): FastifyInstance {
+export function buildApp(config: Config): App {
 	const app = Fastify({
 		logger: loggerOptions(config),
 		bodyLimit: config.bodyLimitBytes,
 		genReqId: () => randomUUID(),
 		requestIdHeader: false,
 		routerOptions: { ignoreTrailingSlash: true }
-	});
+	}).withTypeProvider<TypeBoxTypeProvider>();
 
-	// Bodies are taken as they are typed; query values are text and are converted.
-	const bodyAjv = new Ajv({
-		coerceTypes: false,
+	// Bodies are taken as they are typed; query values are text and are converted. Left-out
+	// fields take their schema's default, and fields a schema does not name are dropped (the app
+	// sends whole records), so a handler gets exactly the shape of its schema.
+	const common: AjvOptions = {
 		useDefaults: true,
+		removeAdditional: 'all',
 		allErrors: false,
 		strict: false
-	});
-	const queryAjv = new Ajv({
-		coerceTypes: 'array',
-		useDefaults: true,
-		allErrors: false,
-		strict: false
-	});
+	};
+	const bodyAjv = new Ajv({ ...common, coerceTypes: false });
+	const queryAjv = new Ajv({ ...common, coerceTypes: 'array' });
 	app.setValidatorCompiler(({ schema, httpPart }) =>
 		(httpPart === 'body' ? bodyAjv : queryAjv).compile(schema)
 	);

@@ -433,3 +433,68 @@ describe('applying for a movement', () => {
 		});
 	});
 });
+
+describe('optional fields', () => {
+	// The app may send a left-out choice or text as null; it means none (0) or empty, as a field
+	// that is not sent at all does.
+	it.each([
+		[
+			'leave',
+			'/api/ApiV2Leaves/MyCreateLeave?',
+			{ leaveTypeId: 1, startDate: D(30), endDate: D(30) },
+			['mcCode', 'reason'],
+			{ mcCode: '', reason: '' },
+			// The second application takes another day: the first holds this one.
+			{ startDate: D(31), endDate: D(31) }
+		],
+		[
+			'claim',
+			'/api/ApiV2Claims/MyCreateClaim?',
+			{ expenseCategoryId: 1, purpose: 'Taxi', claimItems: [{ name: 'Taxi', amount: 20 }] },
+			['description', 'projectId', 'movementId', 'advanceId'],
+			{ description: '', projectId: 0, projectName: '', movementId: 0, advanceId: 0 },
+			{}
+		],
+		[
+			'movement',
+			'/api/ApiV2Movements/MyCreateMovement?',
+			{ categoryId: 1, purpose: 'Visit', startDate: D(3), endDate: D(3) },
+			['projectId', 'contactName', 'contactEmail', 'contactDetails', 'address'],
+			{ projectId: 0, contactName: '', contactEmail: '', contactDetails: '', address: '' },
+			{}
+		]
+	])('a %s takes them left out or null', async (_kind, path, body, optional, stored, again) => {
+		const { server, token } = await employee();
+		const nulls = Object.fromEntries(optional.map((field) => [field, null]));
+		for (const sent of [body, { ...body, ...again, ...nulls }]) {
+			const created = await server.post<Record<string, unknown>>(path, sent, token);
+			expect(created.status, JSON.stringify(sent)).toBe(201);
+			expect(created.json).toMatchObject(stored);
+		}
+	});
+
+	it('takes null remarks of a claim item and of a decision as empty', async () => {
+		const { server, token } = await employee();
+		const created = await server.post<Claim>(
+			'/api/ApiV2Claims/MyCreateClaim?',
+			{
+				expenseCategoryId: 1,
+				purpose: 'Taxi',
+				claimItems: [{ name: 'Taxi', amount: 20, description: null }]
+			},
+			token
+		);
+		expect(created.json.claimItems[0].description).toBe('');
+		const approver = await server.login('approver@demo.test');
+		const decided = await server.post(
+			'/api/ApiV2Claims/Reject',
+			{ approvals: [{ claimId: created.json.id, remarks: null }] },
+			approver
+		);
+		expect(decided.status).toBe(204);
+		const remarks = server.app.db
+			.prepare("SELECT remarks FROM decisions WHERE module = 'claim' AND record_id = ?")
+			.get(created.json.id);
+		expect(remarks).toEqual({ remarks: '' });
+	});
+});

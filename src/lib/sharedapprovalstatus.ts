@@ -5,14 +5,10 @@
 //   ApiV2Leaves.MyGetLeaveApplications(token, SharedApprovalStatus.all);
 //   approvalStatusLabels[SharedApprovalStatus.pending]; // "Pending"
 
-export enum SharedApprovalStatus {
-	/** No particular status: as a query value it asks for records of every status. */
-	all = -1,
-	pending = 0,
-	submitted = 5,
-	approved = 10,
-	rejected = 20
-}
+import { SharedApprovalStatus } from './wire';
+
+// The values are defined once, with the wire records, for the app and the back office alike.
+export { SharedApprovalStatus };
 
 /** The label of each status, keyed by its number; `ApprovalStatusLabelBadge` reads it. */
 export const approvalStatusLabels: Readonly<Record<SharedApprovalStatus, string>> = {

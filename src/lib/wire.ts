@@ -1,30 +1,37 @@
 // Wire records of the HR back office: what its endpoints answer and what the app sends.
 // The app and the stand-in back office both import these, so the two stay in step.
 // Field names and order are the wire's own; keep misspellings such as `leaveApplicatonId`.
+//
+// The record types come from the schemas in `wireschema.ts`, imported as types only: the pages
+// get the types without TypeBox. The values below are all that the pages load of the wire.
+import type { Static } from 'typebox';
+import type * as wire from './wireschema.ts';
+
+/**
+ * The approval status of leave applications, claims and movements, with the back office's own
+ * numbers: they travel as a record's `status` and as the `status` query value of list calls.
+ */
+export enum SharedApprovalStatus {
+	/** No particular status: as a query value it asks for records of every status. */
+	all = -1,
+	pending = 0,
+	submitted = 5,
+	approved = 10,
+	rejected = 20
+}
+
+/** Part of a day that a leave takes; travels in `startHalfDay` and `endHalfDay`. */
+export enum HalfDay {
+	allDay = 0,
+	morning = 1,
+	afternoon = 2
+}
 
 /** Error body of the service (RFC 9457 problem details). */
-export interface ProblemDetails {
-	type?: string | null;
-	title?: string | null;
-	status?: number | null;
-	detail?: string | null;
-	traceId?: string | null;
-}
+export type ProblemDetails = Static<typeof wire.ProblemDetailsSchema>;
 
 /** Envelope of every list answer. */
-export interface PagedList<T> {
-	isFirstPage: boolean;
-	firstItemOnPage: number;
-	hasNextPage: boolean;
-	hasPreviousPage: boolean;
-	isLastPage: boolean;
-	lastItemOnPage: number;
-	pageCount: number;
-	pageNumber: number;
-	pageSize: number;
-	totalItemCount: number;
-	items: T[];
-}
+export type PagedList<T> = Static<typeof wire.PagedEnvelopeSchema> & { items: T[] };
 
 /** The envelope a screen holds before its first answer: no items, every count 0, every flag false. */
 export function emptyPagedList<T>(): PagedList<T> {
@@ -44,149 +51,32 @@ export function emptyPagedList<T>(): PagedList<T> {
 }
 
 /** One company assignment of an account. */
-export interface UserAssignment {
-	userAssignmentId: number | string;
-	companyName: string;
-}
+export type UserAssignment = Static<typeof wire.UserAssignmentSchema>;
 
 /** Answer of the account lookup. */
-export interface UserAssignmentsAnswer {
-	userAssignments: UserAssignment[];
-}
+export type UserAssignmentsAnswer = Static<typeof wire.UserAssignmentsAnswerSchema>;
 
 /** Successful answer of the token address (OAuth 2.0). */
-export interface TokenAnswer {
-	access_token: string;
-	token_type: string;
-	expires_in: number;
-	refresh_token: string;
-}
+export type TokenAnswer = Static<typeof wire.TokenAnswerSchema>;
 
 /** Refused token request (RFC 6749 section 5.2). */
-export interface TokenErrorAnswer {
-	error: string;
-	error_description?: string;
-}
+export type TokenErrorAnswer = Static<typeof wire.TokenErrorAnswerSchema>;
 
-export interface LeaveApplication {
-	id: number;
-	leaveTypeId: number;
-	leaveName: string;
-	staffName: string;
-	status: number;
-	startDate: string;
-	startHalfDay: number;
-	endDate: string;
-	endHalfDay: number;
-	mcCode: string;
-	reason: string;
-	currentApprovalLevel: number;
-	totalApprovalLevel: number;
-}
-
-export interface LeaveEntitlement {
-	id: number;
-	leaveName: string;
-	available: number;
-	/** Days granted for the year, taken by approved leave, and held by applications under way. */
-	entitledDays?: number;
-	takenDays?: number;
-	pendingDays?: number;
-}
-
-export interface ClaimItem {
-	id: number;
-	name: string;
-	amount: number | null;
-	description: string;
-}
-
-export interface Claim {
-	id: number;
-	staffId: number;
-	staffName: string;
-	purpose: string;
-	claimDate: string;
-	description: string;
-	amount: number;
-	status: number;
-	expenseCategoryId: number;
-	expenseCategoryName: string;
-	projectId: number;
-	projectName: string;
-	movementId: number;
-	movementName: string;
-	advanceId: number;
-	advanceName: string;
-	claimItems: ClaimItem[];
-	currentApprovalLevel: number;
-	totalApprovalLevel: number;
-}
-
-export interface ExpenseCategory {
-	id: number;
-	name: string;
-}
-
-export interface Advance {
-	id: number;
-	name: string;
-}
-
-export interface MovementApplication {
-	id: number;
-	categoryId: number;
-	categoryName: string;
-	projectId: number;
-	projectName: string;
-	purpose: string;
-	staffName: string;
-	status: number;
-	startDate: string;
-	endDate: string;
-	contactName: string;
-	contactEmail: string;
-	contactDetails: string;
-	address: string;
-	currentApprovalLevel: number;
-	totalApprovalLevel: number;
-}
-
-export interface MovementCategory {
-	id: number;
-	name: string;
-}
-
-export interface MovementProject {
-	id: number;
-	name: string;
-}
-
-export interface SalarySlip {
-	id?: number;
-	month?: number;
-	grossSalary?: number | null;
-	monthName: string;
-	year: number;
-	payrun: string | number;
-	nettSalary: number | null;
-}
+export type LeaveApplication = Static<typeof wire.LeaveApplicationSchema>;
+export type LeaveEntitlement = Static<typeof wire.LeaveEntitlementSchema>;
+export type ClaimItem = Static<typeof wire.ClaimItemSchema>;
+export type Claim = Static<typeof wire.ClaimSchema>;
+export type ExpenseCategory = Static<typeof wire.ExpenseCategorySchema>;
+export type Advance = Static<typeof wire.AdvanceSchema>;
+export type MovementApplication = Static<typeof wire.MovementApplicationSchema>;
+export type MovementCategory = Static<typeof wire.MovementCategorySchema>;
+export type MovementProject = Static<typeof wire.MovementProjectSchema>;
+export type SalarySlip = Static<typeof wire.SalarySlipSchema>;
 
 /** One decision of each module's approve and reject bodies. */
-export interface LeaveApproval {
-	leaveApplicatonId: number;
-	remarks: string;
-}
-export interface ClaimApproval {
-	claimId: number;
-	remarks: string;
-}
-export interface MovementApproval {
-	movementId: number;
-	remarks: string;
-}
+export type LeaveApproval = Static<typeof wire.LeaveApprovalSchema>;
+export type ClaimApproval = Static<typeof wire.ClaimApprovalSchema>;
+export type MovementApproval = Static<typeof wire.MovementApprovalSchema>;
 
 /** Body of every approve and reject call. */
-export interface ApprovalsBody<T> {
-	approvals: T[];
-}
+export type ApprovalsBody<T> = { approvals: T[] };

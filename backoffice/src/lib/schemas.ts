@@ -1,106 +1,96 @@
-// JSON schemas shared by the routes. Query strings are coerced from text; bodies are not, so
-// a number sent as text in a body is refused rather than guessed at.
-import { statusValues } from '../repositories/workflow.ts';
+// Schemas of the routes' queries and bodies (TypeBox): each shape is written once, and the
+// routes' types come from it. Query strings are coerced from text; bodies are not, so a number
+// sent as text in a body is refused rather than guessed at (see app.ts).
+//
+// Optional fields carry a default, which the validator fills in before the handler runs, so a
+// field is never missing; fields that the app may send as null keep null and are read as "none"
+// where they are stored.
+import { Type, type Static, type TProperties } from 'typebox';
+import { HalfDay, SharedApprovalStatus } from '../../../src/lib/wire.ts';
+import { Nullable } from '../../../src/lib/wireschema.ts';
+
+/** The numbers of a numeric enum, in their order (its reverse mapping left out). */
+function enumValues(values: Record<string, string | number>): number[] {
+	return Object.values(values).filter((value) => typeof value === 'number');
+}
+
+export const statusValues = enumValues(SharedApprovalStatus);
+export const halfDayValues = enumValues(HalfDay);
 
 export const maxPageSize = 99999;
-const id = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
-const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+/** Most decisions in one Approve or Reject. */
+export const maxDecisions = 50_000;
+const idRange = { minimum: 0, maximum: Number.MAX_SAFE_INTEGER };
+const Id = Type.Integer(idRange);
+/** An id that may be left out (0) or sent as null: both mean "none". */
+const OptionalId = Nullable(Type.Integer({ ...idRange, default: 0 }));
+/** A text that may be sent as null or left out (empty). */
+const Text = (maxLength: number) => Nullable(Type.String({ maxLength, default: '' }));
+const HalfDayField = Type.Integer({ enum: halfDayValues, default: HalfDay.allDay });
 
 const page = {
-	pageNumber: { type: 'integer', minimum: 1, maximum: 1_000_000_000, default: 1 },
-	pageSize: { type: 'integer', minimum: 1, maximum: maxPageSize, default: maxPageSize }
-} as const;
-const q = { type: 'string', maxLength: 200, default: '' } as const;
+	pageNumber: Type.Integer({ minimum: 1, maximum: 1_000_000_000, default: 1 }),
+	pageSize: Type.Integer({ minimum: 1, maximum: maxPageSize, default: maxPageSize })
+};
+const q = Type.String({ maxLength: 200, default: '' });
 
-export const pageQuery = { type: 'object', properties: { ...page } } as const;
-export const searchQuery = { type: 'object', properties: { q, ...page } } as const;
-export const listQuery = {
-	type: 'object',
-	properties: { status: { type: 'integer', enum: statusValues, default: -1 }, q, ...page }
-} as const;
+export const PageQuery = Type.Object(page);
+export const SearchQuery = Type.Object({ q, ...page });
+export const ListQuery = Type.Object({
+	status: Type.Integer({ enum: statusValues, default: SharedApprovalStatus.all }),
+	q,
+	...page
+});
+export type PageQuery = Static<typeof PageQuery>;
 
-export interface PageQuerystring {
-	pageNumber: number;
-	pageSize: number;
+/** The body of Approve and Reject, whose decisions name the record by `id` (its wire name). */
+function ApprovalsBody<Id extends TProperties>(id: Id) {
+	return Type.Object({
+		approvals: Type.Array(Type.Object({ ...id, remarks: Text(1000) }), { maxItems: maxDecisions })
+	});
 }
-export interface SearchQuerystring extends PageQuerystring {
-	q: string;
-}
-export interface ListQuerystring extends SearchQuerystring {
-	status: number;
-}
+export const LeaveApprovalsBody = ApprovalsBody({ leaveApplicatonId: Id });
+export const ClaimApprovalsBody = ApprovalsBody({ claimId: Id });
+export const MovementApprovalsBody = ApprovalsBody({ movementId: Id });
 
-/** The body of Approve and Reject; `idField` is the wire name of the record's id. */
-export function approvalsBody(idField: string) {
-	return {
-		type: 'object',
-		required: ['approvals'],
-		properties: {
-			approvals: {
-				type: 'array',
-				maxItems: 50_000,
-				items: {
-					type: 'object',
-					required: [idField],
-					properties: { [idField]: id, remarks: text(1000) }
-				}
-			}
-		}
-	} as const;
-}
+export const LeaveBody = Type.Object({
+	leaveTypeId: Id,
+	startDate: Type.String({ maxLength: 40 }),
+	startHalfDay: HalfDayField,
+	endDate: Type.String({ maxLength: 40 }),
+	endHalfDay: HalfDayField,
+	mcCode: Text(50),
+	reason: Text(1000)
+});
+export type LeaveBody = Static<typeof LeaveBody>;
 
-export const leaveBody = {
-	type: 'object',
-	required: ['leaveTypeId', 'startDate', 'endDate'],
-	properties: {
-		leaveTypeId: id,
-		startDate: { type: 'string', maxLength: 40 },
-		startHalfDay: { type: 'integer', enum: [0, 1, 2], default: 0 },
-		endDate: { type: 'string', maxLength: 40 },
-		endHalfDay: { type: 'integer', enum: [0, 1, 2], default: 0 },
-		mcCode: text(50),
-		reason: text(1000)
-	}
-} as const;
+export const ClaimBody = Type.Object({
+	expenseCategoryId: Id,
+	purpose: Type.String({ maxLength: 500 }),
+	description: Text(2000),
+	projectId: OptionalId,
+	movementId: OptionalId,
+	advanceId: OptionalId,
+	claimItems: Type.Array(
+		Type.Object({
+			name: Type.String({ maxLength: 200 }),
+			amount: Nullable(Type.Number()),
+			description: Text(1000)
+		}),
+		{ maxItems: 200 }
+	)
+});
+export type ClaimBody = Static<typeof ClaimBody>;
 
-export const claimBody = {
-	type: 'object',
-	required: ['expenseCategoryId', 'purpose', 'claimItems'],
-	properties: {
-		purpose: { type: 'string', maxLength: 500 },
-		description: text(2000),
-		expenseCategoryId: id,
-		projectId: { ...id, type: ['integer', 'null'] },
-		movementId: { ...id, type: ['integer', 'null'] },
-		advanceId: { ...id, type: ['integer', 'null'] },
-		claimItems: {
-			type: 'array',
-			maxItems: 200,
-			items: {
-				type: 'object',
-				required: ['name', 'amount'],
-				properties: {
-					name: { type: 'string', maxLength: 200 },
-					amount: { type: ['number', 'null'] },
-					description: text(1000)
-				}
-			}
-		}
-	}
-} as const;
-
-export const movementBody = {
-	type: 'object',
-	required: ['categoryId', 'purpose', 'startDate', 'endDate'],
-	properties: {
-		categoryId: id,
-		projectId: { ...id, type: ['integer', 'null'] },
-		purpose: { type: 'string', maxLength: 500 },
-		startDate: { type: 'string', maxLength: 40 },
-		endDate: { type: 'string', maxLength: 40 },
-		contactName: text(200),
-		contactEmail: text(320),
-		contactDetails: text(500),
-		address: text(1000)
-	}
-} as const;
+export const MovementBody = Type.Object({
+	categoryId: Id,
+	projectId: OptionalId,
+	purpose: Type.String({ maxLength: 500 }),
+	startDate: Type.String({ maxLength: 40 }),
+	endDate: Type.String({ maxLength: 40 }),
+	contactName: Text(200),
+	contactEmail: Text(320),
+	contactDetails: Text(500),
+	address: Text(1000)
+});
+export type MovementBody = Static<typeof MovementBody>;

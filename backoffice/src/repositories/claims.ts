@@ -3,30 +3,22 @@ import type { Db } from '../db/database.ts';
 import { wireDate } from '../lib/dates.ts';
 import { pageOf, type PageRequest } from '../lib/paging.ts';
 import { refuse } from '../lib/problem.ts';
-import type {
-	Advance,
-	Claim,
-	ClaimItem,
-	ExpenseCategory,
-	PagedList
+import {
+	SharedApprovalStatus,
+	type Advance,
+	type Claim,
+	type ClaimItem,
+	type ExpenseCategory,
+	type PagedList
 } from '../../../src/lib/wire.ts';
+import type { ClaimBody } from '../lib/schemas.ts';
 import { ApplicationRepository } from './applications.ts';
 import { CompanyOptions } from './options.ts';
 import type { Caller } from './types.ts';
-import { ApprovalChains, Status } from './workflow.ts';
+import { ApprovalChains } from './workflow.ts';
 
 /** Largest amount of one item, in cents; keeps sums well inside exact integers. */
 const maxItemCents = 100_000_000_00;
-
-export interface ClaimInput {
-	purpose: string;
-	description: string;
-	expenseCategoryId: number;
-	projectId: number;
-	movementId: number;
-	advanceId: number;
-	claimItems: { name: string; amount: number | null; description: string }[];
-}
 
 /** A claim as read, with the wire's field names; its items come as JSON text. */
 type ClaimRow = Omit<Claim, 'claimItems'> & { claimItems: string };
@@ -121,12 +113,12 @@ export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 		this.insert = db.prepare(
 			`INSERT INTO claims (company_id, staff_id, purpose, claim_date, description, amount_cents, status,
 				expense_category_id, project_id, movement_id, advance_id, current_level, total_level, created_at)
-			 VALUES (@companyId, @staffId, @purpose, @claimDate, @description, @amountCents, @status,
+			 VALUES (@companyId, @staffId, @purpose, @claimDate, COALESCE(@description, ''), @amountCents, @status,
 				@expenseCategoryId, @projectId, @movementId, @advanceId, 0, @totalLevel, @createdAt)`
 		);
-		this.insertItem = db.prepare<[number, number, string, number, string]>(
+		this.insertItem = db.prepare<[number, number, string, number, string | null]>(
 			`INSERT INTO claim_items (claim_id, position, name, amount_cents, description)
-			 VALUES (?, ?, ?, ?, ?)`
+			 VALUES (?, ?, ?, ?, COALESCE(?, ''))`
 		);
 	}
 
@@ -139,7 +131,11 @@ export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 		return pageOf<Advance>(this.advanceCount, this.advances, { staffId, companyId }, page);
 	}
 
-	create(caller: Caller, input: ClaimInput, today: string, createdAt: string): Claim {
+	/**
+	 * Files what an applicant chose (the body as validated); the service sets the amount, the date
+	 * and everything else. A project, movement or advance of 0 or null is none.
+	 */
+	create(caller: Caller, input: ClaimBody, today: string, createdAt: string): Claim {
 		const title = 'Cannot file the claim';
 		return this.db.transaction(() => {
 			if (input.expenseCategoryId <= 0) throw refuse(title, 'An expense category is required.');
@@ -161,19 +157,16 @@ export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 				}
 				return { ...item, cents };
 			});
-			if (input.projectId !== 0 && !this.projects.has(input.projectId, caller.companyId)) {
+			if (input.projectId && !this.projects.has(input.projectId, caller.companyId)) {
 				throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
 			}
 			if (
-				input.movementId !== 0 &&
+				input.movementId &&
 				!this.movement.get(input.movementId, caller.staffId, caller.companyId)
 			) {
 				throw refuse(title, `Movement ${input.movementId} is not one of your movements.`);
 			}
-			if (
-				input.advanceId !== 0 &&
-				!this.advance.get(input.advanceId, caller.staffId, caller.companyId)
-			) {
+			if (input.advanceId && !this.advance.get(input.advanceId, caller.staffId, caller.companyId)) {
 				throw refuse(title, `Advance ${input.advanceId} is not one of your advances.`);
 			}
 			const levels = this.chainLevels(caller, title);
@@ -185,7 +178,7 @@ export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 					claimDate: today,
 					description: input.description,
 					amountCents: items.reduce((sum, item) => sum + item.cents, 0),
-					status: Status.pending,
+					status: SharedApprovalStatus.pending,
 					expenseCategoryId: input.expenseCategoryId,
 					projectId: input.projectId || null,
 					movementId: input.movementId || null,

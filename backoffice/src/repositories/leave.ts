@@ -3,18 +3,17 @@ import type { Db } from '../db/database.ts';
 import { dayNumber, wireDate } from '../lib/dates.ts';
 import { pageOf, type PageRequest } from '../lib/paging.ts';
 import { refuse } from '../lib/problem.ts';
-import type { LeaveApplication, LeaveEntitlement, PagedList } from '../../../src/lib/wire.ts';
+import {
+	HalfDay,
+	SharedApprovalStatus,
+	type LeaveApplication,
+	type LeaveEntitlement,
+	type PagedList
+} from '../../../src/lib/wire.ts';
+import type { LeaveBody } from '../lib/schemas.ts';
 import { ApplicationRepository, datesInOrder } from './applications.ts';
 import type { Caller } from './types.ts';
-import { ApprovalChains, Status } from './workflow.ts';
-
-export const HalfDay = { allDay: 0, morning: 1, afternoon: 2 } as const;
-
-/** What an applicant chooses; the service sets everything else. */
-export type LeaveInput = Pick<
-	LeaveApplication,
-	'leaveTypeId' | 'startDate' | 'startHalfDay' | 'endDate' | 'endHalfDay' | 'mcCode' | 'reason'
->;
+import { ApprovalChains } from './workflow.ts';
 
 // Rows are read with the wire's own field names.
 type LeaveRow = LeaveApplication;
@@ -140,7 +139,8 @@ export class LeaveRepository extends ApplicationRepository<LeaveRow, LeaveApplic
 				end_date, end_half_day, start_slot, end_slot, days, mc_code, reason, status, current_level,
 				total_level, created_at)
 			 VALUES (@companyId, @staffId, @leaveTypeId, @startDate, @startHalfDay, @endDate, @endHalfDay,
-				@startSlot, @endSlot, @days, @mcCode, @reason, @status, @currentLevel, @totalLevel, @createdAt)`
+				@startSlot, @endSlot, @days, COALESCE(@mcCode, ''), COALESCE(@reason, ''), @status,
+				@currentLevel, @totalLevel, @createdAt)`
 		);
 	}
 
@@ -150,7 +150,8 @@ export class LeaveRepository extends ApplicationRepository<LeaveRow, LeaveApplic
 		return pageOf(this.entitlementCount, this.entitlementPage, params, page, toEntitlement);
 	}
 
-	create(caller: Caller, input: LeaveInput, createdAt: string): LeaveApplication {
+	/** Files what an applicant chose (the body as validated); the service sets everything else. */
+	create(caller: Caller, input: LeaveBody, createdAt: string): LeaveApplication {
 		const title = 'Cannot apply for leave';
 		return this.db.transaction(() => {
 			const entitlement =
@@ -206,17 +207,13 @@ export class LeaveRepository extends ApplicationRepository<LeaveRow, LeaveApplic
 			const levels = this.chainLevels(caller, title);
 			const id = Number(
 				this.insert.run({
+					...input,
 					companyId: caller.companyId,
 					staffId: caller.staffId,
-					leaveTypeId: input.leaveTypeId,
 					startDate,
-					startHalfDay: input.startHalfDay,
 					endDate,
-					endHalfDay: input.endHalfDay,
 					...slots,
-					mcCode: input.mcCode,
-					reason: input.reason,
-					status: Status.pending,
+					status: SharedApprovalStatus.pending,
 					currentLevel: 0,
 					totalLevel: levels,
 					createdAt

@@ -3,30 +3,18 @@ import type { Db } from '../db/database.ts';
 import { wireDate } from '../lib/dates.ts';
 import type { PageRequest } from '../lib/paging.ts';
 import { refuse } from '../lib/problem.ts';
-import type {
-	MovementApplication,
-	MovementCategory,
-	MovementProject,
-	PagedList
+import {
+	SharedApprovalStatus,
+	type MovementApplication,
+	type MovementCategory,
+	type MovementProject,
+	type PagedList
 } from '../../../src/lib/wire.ts';
+import type { MovementBody } from '../lib/schemas.ts';
 import { ApplicationRepository, datesInOrder } from './applications.ts';
 import { CompanyOptions } from './options.ts';
 import type { Caller } from './types.ts';
-import { ApprovalChains, Status } from './workflow.ts';
-
-/** What an applicant chooses; the service sets everything else. */
-export type MovementInput = Pick<
-	MovementApplication,
-	| 'categoryId'
-	| 'projectId'
-	| 'purpose'
-	| 'startDate'
-	| 'endDate'
-	| 'contactName'
-	| 'contactEmail'
-	| 'contactDetails'
-	| 'address'
->;
+import { ApprovalChains } from './workflow.ts';
 
 type MovementRow = MovementApplication;
 
@@ -86,7 +74,8 @@ export class MovementsRepository extends ApplicationRepository<MovementRow, Move
 				contact_name, contact_email, contact_details, address, status, current_level, total_level,
 				created_at)
 			 VALUES (@companyId, @staffId, @categoryId, @projectId, @purpose, @startDate, @endDate,
-				@contactName, @contactEmail, @contactDetails, @address, @status, 0, @totalLevel, @createdAt)`
+				COALESCE(@contactName, ''), COALESCE(@contactEmail, ''), COALESCE(@contactDetails, ''),
+				COALESCE(@address, ''), @status, 0, @totalLevel, @createdAt)`
 		);
 	}
 
@@ -98,14 +87,18 @@ export class MovementsRepository extends ApplicationRepository<MovementRow, Move
 		return this.projects.list(caller.companyId, page);
 	}
 
-	create(caller: Caller, input: MovementInput, createdAt: string): MovementApplication {
+	/**
+	 * Files what an applicant chose (the body as validated); the service sets everything else.
+	 * A project of 0 or null is none.
+	 */
+	create(caller: Caller, input: MovementBody, createdAt: string): MovementApplication {
 		const title = 'Cannot apply for the movement';
 		return this.db.transaction(() => {
 			if (input.categoryId <= 0) throw refuse(title, 'A movement category is required.');
 			if (!this.categories.has(input.categoryId, caller.companyId)) {
 				throw refuse(title, `Movement category ${input.categoryId} does not exist.`);
 			}
-			if (input.projectId !== 0 && !this.projects.has(input.projectId, caller.companyId)) {
+			if (input.projectId && !this.projects.has(input.projectId, caller.companyId)) {
 				throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
 			}
 			const { startDate, endDate } = datesInOrder(title, input.startDate, input.endDate);
@@ -118,7 +111,7 @@ export class MovementsRepository extends ApplicationRepository<MovementRow, Move
 					projectId: input.projectId || null,
 					startDate,
 					endDate,
-					status: Status.pending,
+					status: SharedApprovalStatus.pending,
 					totalLevel: levels,
 					createdAt
 				}).lastInsertRowid

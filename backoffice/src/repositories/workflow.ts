@@ -1,12 +1,10 @@
 // The approval workflow shared by leave, claims and movements. A record starts pending at
 // level 0 of its applicant's chain; the approver of the next level may approve (raising the
 // level: submitted while levels remain, approved at the last) or reject (final).
+import { SharedApprovalStatus } from '../../../src/lib/wire.ts';
 import type { Db } from '../db/database.ts';
 import { refuse } from '../lib/problem.ts';
 import type { Caller, Decision } from './types.ts';
-
-export const Status = { all: -1, pending: 0, submitted: 5, approved: 10, rejected: 20 } as const;
-export const statusValues = [-1, 0, 5, 10, 20];
 
 interface WorkflowRow {
 	id: number;
@@ -80,17 +78,21 @@ export class Workflow {
 				const waiting =
 					row !== undefined &&
 					row.company_id === caller.companyId &&
-					(row.status === Status.pending || row.status === Status.submitted) &&
+					(row.status === SharedApprovalStatus.pending ||
+						row.status === SharedApprovalStatus.submitted) &&
 					row.current_level < row.total_level &&
 					this.chains.approverOf(row.staff_id, row.current_level + 1) === caller.staffId;
 				if (!waiting) throw refuse(title, `${this.label} ${id} does not wait for your decision.`);
 				const level = row.current_level + 1;
 				if (kind === 'approve') {
-					const status = level >= row.total_level ? Status.approved : Status.submitted;
+					const status =
+						level >= row.total_level
+							? SharedApprovalStatus.approved
+							: SharedApprovalStatus.submitted;
 					this.update.run(status, level, id);
-					if (status === Status.approved) this.onApproved(id);
+					if (status === SharedApprovalStatus.approved) this.onApproved(id);
 				} else {
-					this.update.run(Status.rejected, row.current_level, id);
+					this.update.run(SharedApprovalStatus.rejected, row.current_level, id);
 				}
 				this.record.run({
 					module: this.module,

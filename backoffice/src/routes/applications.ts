@@ -1,82 +1,93 @@
 // The routes that leave, claims and movements share: the caller's own list, the list waiting
 // for the caller's decision, creating a record (201 with the record), and Approve and Reject
 // (204; a list of decisions is applied all or nothing).
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+	FastifyRequest,
+	FastifySchema,
+	RawRequestDefaultExpression,
+	RawServerDefault,
+	RouteGenericInterface
+} from 'fastify';
+import type { TSchema } from 'typebox';
+import type { App } from '../app.ts';
 import { fold } from '../db/database.ts';
-import {
-	approvalsBody,
-	listQuery,
-	pageQuery,
-	type ListQuerystring,
-	type PageQuerystring
-} from '../lib/schemas.ts';
 import type { PageRequest } from '../lib/paging.ts';
+import { ListQuery, PageQuery } from '../lib/schemas.ts';
 import type { ApplicationRepository } from '../repositories/applications.ts';
-import type { Caller } from '../repositories/types.ts';
+import type { Caller, Decision } from '../repositories/types.ts';
 import type { DecisionKind } from '../repositories/workflow.ts';
 
-export interface ApplicationPaths<Body, Approval> {
+/**
+ * A request whose parts are typed from `Schema`. The modules' callbacks take the request rather
+ * than its body: typed where the schema is known, the body needs no cast.
+ */
+export type TypedRequest<Schema extends FastifySchema> = FastifyRequest<
+	RouteGenericInterface,
+	RawServerDefault,
+	RawRequestDefaultExpression,
+	Schema,
+	TypeBoxTypeProvider
+>;
+
+export interface ApplicationPaths<CreateBody extends TSchema, DecisionBody extends TSchema> {
 	mine: string;
 	toApprove: string;
 	create: string;
-	/** The JSON schema of the create body. */
-	createBody: object;
+	createBody: CreateBody;
 	/** Writes the record of a valid create body and answers it. */
-	onCreate: (caller: Caller, body: Body) => unknown;
-	/** The wire name of a record's id in Approve and Reject. */
-	idField: Exclude<keyof Approval, 'remarks'> & string;
+	onCreate: (request: TypedRequest<{ body: CreateBody }>) => unknown;
+	/** The body of Approve and Reject. */
+	decisionBody: DecisionBody;
+	/** The decisions of a valid Approve or Reject body, see `decisionsOf`. */
+	decisions: (request: TypedRequest<{ body: DecisionBody }>) => Decision[];
 }
 
 /** The service's clock as the time text that records keep. */
-export function isoNow(app: FastifyInstance): string {
+export function isoNow(app: App): string {
 	return new Date(app.config.now()).toISOString();
+}
+
+/** The decisions of an Approve or Reject body whose items name the record in `idField`. */
+export function decisionsOf<IdField extends string>(
+	approvals: ({ [Field in IdField]: number } & { remarks: string | null })[],
+	idField: IdField
+): Decision[] {
+	return approvals.map((item) => ({ id: item[idField], remarks: item.remarks ?? '' }));
 }
 
 /** A GET of one page of a list, e.g. an option list. */
 export function pageRoute(
-	app: FastifyInstance,
+	app: App,
 	path: string,
 	list: (caller: Caller, page: PageRequest) => unknown
 ): void {
-	app.get<{ Querystring: PageQuerystring }>(
-		path,
-		{ schema: { querystring: pageQuery } },
-		async (request) => list(request.caller, request.query)
+	app.get(path, { schema: { querystring: PageQuery } }, async (request) =>
+		list(request.caller, request.query)
 	);
 }
 
-export function applicationRoutes<Body, Approval extends { remarks: string }>(
-	app: FastifyInstance,
+export function applicationRoutes<CreateBody extends TSchema, DecisionBody extends TSchema>(
+	app: App,
 	repository: Pick<ApplicationRepository<unknown, unknown>, 'mine' | 'toApprove' | 'decide'>,
-	paths: ApplicationPaths<Body, Approval>
+	paths: ApplicationPaths<CreateBody, DecisionBody>
 ): void {
-	app.get<{ Querystring: ListQuerystring }>(
-		paths.mine,
-		{ schema: { querystring: listQuery } },
-		async (request) =>
-			repository.mine(request.caller, { ...request.query, q: fold(request.query.q.trim()) })
+	app.get(paths.mine, { schema: { querystring: ListQuery } }, async (request) =>
+		repository.mine(request.caller, { ...request.query, q: fold(request.query.q.trim()) })
 	);
 
 	pageRoute(app, paths.toApprove, (caller, page) => repository.toApprove(caller, page));
 
-	app.post<{ Body: Body }>(
-		paths.create,
-		{ schema: { body: paths.createBody } },
-		// The schema has checked the body; Fastify's own typing of a generic body is opaque.
-		async (request, reply) =>
-			reply.code(201).send(paths.onCreate(request.caller, request.body as Body))
+	app.post(paths.create, { schema: { body: paths.createBody } }, async (request, reply) =>
+		reply.code(201).send(paths.onCreate(request))
 	);
 
 	const decision = (kind: DecisionKind) =>
-		app.post<{ Body: { approvals: Approval[] } }>(
+		app.post(
 			kind === 'approve' ? '/Approve' : '/Reject',
-			{ schema: { body: approvalsBody(paths.idField) } },
+			{ schema: { body: paths.decisionBody } },
 			async (request, reply) => {
-				const decisions = request.body.approvals.map((item) => ({
-					id: item[paths.idField] as number,
-					remarks: item.remarks ?? ''
-				}));
-				repository.decide(request.caller, decisions, kind, isoNow(app));
+				repository.decide(request.caller, paths.decisions(request), kind, isoNow(app));
 				return reply.code(204).send();
 			}
 		);

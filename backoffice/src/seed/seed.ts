@@ -10,7 +10,7 @@ import { tablesForWipe } from '../db/migrations.ts';
 import { addDays, localDate } from '../lib/dates.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { leaveSlots } from '../repositories/leave.ts';
-import { Status } from '../repositories/workflow.ts';
+import { SharedApprovalStatus } from '../../../src/lib/wire.ts';
 
 export interface SeedOptions {
 	demoPassword: string;
@@ -602,11 +602,11 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 
 	// Where a record stands in its chain, for a wanted status.
 	const levelsFor = (status: number, total: number) => {
-		if (status === Status.pending) return { status, currentLevel: 0 };
-		if (status === Status.approved) return { status, currentLevel: total };
-		if (status === Status.submitted) {
+		if (status === SharedApprovalStatus.pending) return { status, currentLevel: 0 };
+		if (status === SharedApprovalStatus.approved) return { status, currentLevel: total };
+		if (status === SharedApprovalStatus.submitted) {
 			return total < 2
-				? { status: Status.pending, currentLevel: 0 }
+				? { status: SharedApprovalStatus.pending, currentLevel: 0 }
 				: { status, currentLevel: random.int(1, total - 1) };
 		}
 		return { status, currentLevel: random.int(0, total - 1) };
@@ -631,7 +631,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 				decidedAt
 			);
 		}
-		if (status === Status.rejected) {
+		if (status === SharedApprovalStatus.rejected) {
 			const approver = staffId(company, spec.chain[currentLevel]);
 			insertDecision.run(
 				module,
@@ -664,8 +664,9 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 		const { status, currentLevel } = levelsFor(wanted, total);
 		const slots = leaveSlots(start, startHalfDay, end, endHalfDay);
 		const key = `${staffKey(company, spec.key)}/${type}`;
-		if (status === Status.approved) taken.set(key, (taken.get(key) ?? 0) + slots.days);
-		if (status === Status.pending || status === Status.submitted) {
+		if (status === SharedApprovalStatus.approved)
+			taken.set(key, (taken.get(key) ?? 0) + slots.days);
+		if (status === SharedApprovalStatus.pending || status === SharedApprovalStatus.submitted) {
 			reserved.set(key, (reserved.get(key) ?? 0) + slots.days);
 		}
 		const id = Number(
@@ -815,7 +816,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 			0,
 			d(-78),
 			0,
-			Status.approved,
+			SharedApprovalStatus.approved,
 			'Balik kampung for Hari Raya 🌙'
 		);
 		addLeave(
@@ -826,7 +827,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 			2,
 			d(-40),
 			2,
-			Status.approved,
+			SharedApprovalStatus.approved,
 			'Dental appointment (½ day)'
 		);
 		addLeave(
@@ -837,7 +838,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 			0,
 			d(-59),
 			0,
-			Status.approved,
+			SharedApprovalStatus.approved,
 			'Family emergency in Ipoh'
 		);
 		addLeave(
@@ -848,7 +849,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 			0,
 			d(-30),
 			0,
-			Status.approved,
+			SharedApprovalStatus.approved,
 			'Demam — MC from Klinik Kesihatan',
 			'MC-7731'
 		);
@@ -860,7 +861,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 			0,
 			d(-25),
 			0,
-			Status.rejected,
+			SharedApprovalStatus.rejected,
 			'Follow-up check-up'
 		);
 		addLeave(
@@ -871,7 +872,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 			0,
 			d(-12),
 			0,
-			Status.submitted,
+			SharedApprovalStatus.submitted,
 			'Wedding of a cousin in Melaka'
 		);
 		addLeave(
@@ -882,15 +883,25 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 			1,
 			d(-5),
 			1,
-			Status.pending,
+			SharedApprovalStatus.pending,
 			'Car service at the Proton centre'
 		);
-		addLeave(seri, me, 'Annual Leave', d(-3), 0, d(-3), 0, Status.pending, 'Moving house 🏠');
+		addLeave(
+			seri,
+			me,
+			'Annual Leave',
+			d(-3),
+			0,
+			d(-3),
+			0,
+			SharedApprovalStatus.pending,
+			'Moving house 🏠'
+		);
 
 		const penang = addMovement(
 			seri,
 			me,
-			Status.approved,
+			SharedApprovalStatus.approved,
 			'Penang cross-dock audit',
 			d(-70),
 			d(-68),
@@ -900,7 +911,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 		const klang = addMovement(
 			seri,
 			me,
-			Status.approved,
+			SharedApprovalStatus.approved,
 			'Client visit — Port Klang cold store',
 			d(-50),
 			d(-50),
@@ -910,7 +921,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 		addMovement(
 			seri,
 			me,
-			Status.rejected,
+			SharedApprovalStatus.rejected,
 			'Supplier meeting in Johor Bahru',
 			d(-35),
 			d(-34),
@@ -920,7 +931,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 		addMovement(
 			seri,
 			me,
-			Status.submitted,
+			SharedApprovalStatus.submitted,
 			'Stock take at the Shah Alam warehouse',
 			d(-9),
 			d(-8),
@@ -930,7 +941,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 		addMovement(
 			seri,
 			me,
-			Status.pending,
+			SharedApprovalStatus.pending,
 			'Vendor demo – Cyberjaya (fleet GPS)',
 			d(-2),
 			d(-2),
@@ -943,7 +954,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 		addClaim(
 			seri,
 			me,
-			Status.approved,
+			SharedApprovalStatus.approved,
 			'Client visit — Port Klang',
 			d(-49),
 			0,
@@ -957,7 +968,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 		addClaim(
 			seri,
 			me,
-			Status.submitted,
+			SharedApprovalStatus.submitted,
 			'Penang audit — hotel & transport',
 			d(-66),
 			2,
@@ -967,13 +978,13 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 			],
 			{ projectIndex: 3, movementId: penang, advanceId: advance }
 		);
-		addClaim(seri, me, Status.rejected, 'Team lunch after stock take', d(-20), 1, [
+		addClaim(seri, me, SharedApprovalStatus.rejected, 'Team lunch after stock take', d(-20), 1, [
 			['Nasi lemak & teh tarik × 6', 57]
 		]);
-		addClaim(seri, me, Status.pending, 'Phone bill — last month', d(-4), 3, [
+		addClaim(seri, me, SharedApprovalStatus.pending, 'Phone bill — last month', d(-4), 3, [
 			['Maxis postpaid 98', 98]
 		]);
-		addClaim(seri, me, Status.pending, 'Stationery for the warehouse', d(-1), 4, [
+		addClaim(seri, me, SharedApprovalStatus.pending, 'Stationery for the warehouse', d(-1), 4, [
 			['A4 paper × 5 reams', 62.5],
 			['Label printer tape (12 mm)', 45.9, '3 rolls']
 		]);
@@ -995,7 +1006,12 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 					type === 'Hospitalisation Leave' ? 60 : type.startsWith('Medical') ? 14 : 3
 				);
 			entitle(company, me, 'Unpaid Leave', 30);
-			const statuses = [Status.pending, Status.submitted, Status.approved, Status.rejected];
+			const statuses = [
+				SharedApprovalStatus.pending,
+				SharedApprovalStatus.submitted,
+				SharedApprovalStatus.approved,
+				SharedApprovalStatus.rejected
+			];
 			let cursor = -120 + random.int(0, 10);
 			const leaves = random.int(2, 4);
 			for (let i = 0; i < leaves; i++) {
@@ -1010,7 +1026,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 					half,
 					d(cursor + length),
 					half,
-					i === 0 ? Status.pending : random.pick(statuses),
+					i === 0 ? SharedApprovalStatus.pending : random.pick(statuses),
 					random.pick(leaveReasons)
 				);
 			}
@@ -1022,7 +1038,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 					addMovement(
 						company,
 						me,
-						i === 0 ? Status.pending : random.pick(statuses),
+						i === 0 ? SharedApprovalStatus.pending : random.pick(statuses),
 						random.pick(movementPurposes),
 						d(start),
 						d(start + random.int(0, 3)),
@@ -1040,7 +1056,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 				addClaim(
 					company,
 					me,
-					i === 0 ? Status.pending : random.pick(statuses),
+					i === 0 ? SharedApprovalStatus.pending : random.pick(statuses),
 					random.pick([
 						'Outstation trip expenses',
 						'Client entertainment',
@@ -1087,13 +1103,13 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 				1,
 				day,
 				1,
-				Status.pending,
+				SharedApprovalStatus.pending,
 				`Half day off #${i + 1} — ${random.pick(leaveReasons)}`
 			);
 			addMovement(
 				seri,
 				spec,
-				Status.pending,
+				SharedApprovalStatus.pending,
 				`${random.pick(movementPurposes)} (#${i + 1})`,
 				day,
 				day,
@@ -1104,7 +1120,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 			addClaim(
 				seri,
 				spec,
-				Status.pending,
+				SharedApprovalStatus.pending,
 				`Expense claim #${i + 1}`,
 				d(-1 - (i % 60)),
 				i % categories.length,

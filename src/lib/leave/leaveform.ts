@@ -2,14 +2,10 @@
 import { text } from '$lib/answers';
 import { SharedApprovalStatus } from '$lib/sharedapprovalstatus';
 import { entitlementDays } from './rows';
-import type { LeaveApplication, LeaveEntitlement } from '$lib/wire';
+import { HalfDay, type LeaveApplication, type LeaveEntitlement } from '$lib/wire';
 
-/** Part of a day that a leave takes; travels in `startHalfDay` and `endHalfDay`. */
-export enum HalfDay {
-	allDay = 0,
-	morning = 1,
-	afternoon = 2
-}
+// The day-part values are defined once, with the wire records, for the app and the back office.
+export { HalfDay };
 
 export const halfDayLabels: Record<HalfDay, string> = {
 	[HalfDay.allDay]: 'Full Day',

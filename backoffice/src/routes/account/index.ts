@@ -1,16 +1,13 @@
 // The account lookup of the sign-in screen. Its query carries the password, so the request
 // log redacts it (see app.ts).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { Problem } from '../../lib/problem.ts';
 
-const lookupQuery = {
-	type: 'object',
-	required: ['username', 'password'],
-	properties: {
-		username: { type: 'string', maxLength: 320 },
-		password: { type: 'string', maxLength: 1024 }
-	}
-} as const;
+const LookupQuery = Type.Object({
+	username: Type.String({ maxLength: 320 }),
+	password: Type.String({ maxLength: 1024 })
+});
 
 export const wrongCredentials = 'The user name or password is incorrect.';
 
@@ -24,10 +21,10 @@ export function lockedProblem(seconds: number): Problem {
 	);
 }
 
-export default async function accountRoutes(app: FastifyInstance) {
-	app.get<{ Querystring: { username: string; password: string } }>(
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+	app.get(
 		'/GetUserAssignments',
-		{ schema: { querystring: lookupQuery } },
+		{ schema: { querystring: LookupQuery } },
 		async (request, reply) => {
 			const { username, password } = request.query;
 			const check = await app.checkPassword(username, password);
@@ -39,4 +36,5 @@ export default async function accountRoutes(app: FastifyInstance) {
 			return { userAssignments: app.repos.accounts.assignmentsOf(check.accountId) };
 		}
 	);
-}
+};
+export default accountRoutes;

@@ -1,47 +1,20 @@
 // Movements: the caller's movements, option lists, applying, and deciding as an approver.
-import type { FastifyInstance } from 'fastify';
-import type { MovementApproval } from '../../../../src/lib/wire.ts';
-import { movementBody } from '../../lib/schemas.ts';
-import { applicationRoutes, isoNow, pageRoute } from '../applications.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { MovementApprovalsBody, MovementBody } from '../../lib/schemas.ts';
+import { applicationRoutes, decisionsOf, isoNow, pageRoute } from '../applications.ts';
 
-interface MovementBody {
-	categoryId: number;
-	projectId?: number | null;
-	purpose: string;
-	startDate: string;
-	endDate: string;
-	contactName?: string | null;
-	contactEmail?: string | null;
-	contactDetails?: string | null;
-	address?: string | null;
-}
-
-export default async function movementRoutes(app: FastifyInstance) {
+const movementRoutes: FastifyPluginAsyncTypebox = async (app) => {
 	const { movements } = app.repos;
 	app.addHook('onRequest', app.authenticate);
 
-	applicationRoutes<MovementBody, MovementApproval>(app, movements, {
+	applicationRoutes(app, movements, {
 		mine: '/MyGetMovements',
 		toApprove: '/MyGetMovementsToApprove',
 		create: '/MyCreateMovement',
-		createBody: movementBody,
-		onCreate: (caller, body) =>
-			movements.create(
-				caller,
-				{
-					categoryId: body.categoryId,
-					projectId: body.projectId ?? 0,
-					purpose: body.purpose,
-					startDate: body.startDate,
-					endDate: body.endDate,
-					contactName: body.contactName ?? '',
-					contactEmail: body.contactEmail ?? '',
-					contactDetails: body.contactDetails ?? '',
-					address: body.address ?? ''
-				},
-				isoNow(app)
-			),
-		idField: 'movementId'
+		createBody: MovementBody,
+		onCreate: ({ caller, body }) => movements.create(caller, body, isoNow(app)),
+		decisionBody: MovementApprovalsBody,
+		decisions: ({ body }) => decisionsOf(body.approvals, 'movementId')
 	});
 
 	pageRoute(app, '/MyGetMovementCategories', (caller, page) =>
@@ -50,4 +23,5 @@ export default async function movementRoutes(app: FastifyInstance) {
 	pageRoute(app, '/MyGetMovementProjects', (caller, page) =>
 		movements.movementProjects(caller, page)
 	);
-}
+};
+export default movementRoutes;

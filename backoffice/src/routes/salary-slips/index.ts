@@ -1,17 +1,14 @@
 // Salary slips of the caller.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fold } from '../../db/database.ts';
-import { searchQuery, type SearchQuerystring } from '../../lib/schemas.ts';
+import { SearchQuery } from '../../lib/schemas.ts';
 
-export default async function salarySlipRoutes(app: FastifyInstance) {
+const salarySlipRoutes: FastifyPluginAsyncTypebox = async (app) => {
 	app.addHook('onRequest', app.authenticate);
 
-	app.get<{ Querystring: SearchQuerystring }>(
-		'/MyGetSalarySlips',
-		{ schema: { querystring: searchQuery } },
-		async (request) => {
-			const { q, ...page } = request.query;
-			return app.repos.salary.mine(request.caller, fold(q.trim()), page);
-		}
-	);
-}
+	app.get('/MyGetSalarySlips', { schema: { querystring: SearchQuery } }, async (request) => {
+		const { q, ...page } = request.query;
+		return app.repos.salary.mine(request.caller, fold(q.trim()), page);
+	});
+};
+export default salarySlipRoutes;

@@ -1,39 +1,31 @@
 // The token address: the OAuth 2.0 password grant (RFC 6749 section 4.3) for one company
 // assignment, and the refresh grant (section 6). Errors follow section 5.2.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import type { TokenAnswer, TokenErrorAnswer } from '../../../../src/lib/wire.ts';
 import { wrongCredentials } from '../account/index.ts';
 
-const tokenBody = {
-	type: 'object',
-	properties: {
-		grant_type: { type: 'string', maxLength: 64 },
-		username: { type: 'string', maxLength: 320 },
-		password: { type: 'string', maxLength: 1024 },
-		userassignmentid: { type: 'string', maxLength: 32 },
-		refresh_token: { type: 'string', maxLength: 256 }
-	}
-} as const;
-
-interface TokenBody {
-	grant_type?: string;
-	username?: string;
-	password?: string;
-	userassignmentid?: string;
-	refresh_token?: string;
-}
+const field = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const TokenBody = Type.Object({
+	grant_type: field(64),
+	username: field(320),
+	password: field(1024),
+	userassignmentid: field(32),
+	refresh_token: field(256)
+});
 
 function refuse(reply: FastifyReply, error: string, description: string, status = 400) {
 	const body: TokenErrorAnswer = { error, error_description: description };
 	return reply.code(status).send(body);
 }
 
-export default async function tokenRoutes(app: FastifyInstance) {
+const tokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
 	const { config, repos } = app;
 
-	app.post<{ Body: TokenBody }>(
+	app.post(
 		'/token',
-		{ schema: { body: tokenBody }, attachValidation: true },
+		{ schema: { body: TokenBody }, attachValidation: true },
 		async (request, reply) => {
 			reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
 			if (request.validationError) {
@@ -110,4 +102,5 @@ export default async function tokenRoutes(app: FastifyInstance) {
 			);
 		}
 	);
-}
+};
+export default tokenRoutes;
