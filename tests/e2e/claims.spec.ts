@@ -387,6 +387,36 @@ test.describe('approving claims', () => {
 		for (const box of await boxes.all()) await expect(box).not.toBeChecked();
 	});
 
+	test('a claim filed in the app and approved at every level shows APPROVED', async ({
+		page,
+		browser
+	}) => {
+		const { categories } = await options();
+		await openAs(page, employee, '/claims/applications/create');
+		await page.getByLabel('Expense Category').selectOption(String(categories[0].id));
+		await page.getByRole('textbox', { name: 'Purpose' }).fill('Conference fee');
+		await addItem(page, 'Ticket', '350', 'Early bird');
+		await page.getByRole('button', { name: 'Apply' }).click();
+		await expect(applicationRow(page, 'Conference fee')).toContainText('PENDING (0/2)');
+
+		for (const approver of [demoAccounts.approver, demoAccounts.approver2]) {
+			const approverPage = await signedInPage(browser, approver);
+			await gotoApp(approverPage, '/claims/approvals');
+			const mine = approverPage.getByRole('checkbox', { name: /Conference fee/ });
+			await mine.check();
+			const reloaded = approverPage.waitForResponse(/MyGetClaimsToApprove/);
+			await approverPage.getByRole('button', { name: 'Approve' }).click();
+			await reloaded;
+			await expect(mine).toHaveCount(0);
+			await approverPage.context().close();
+		}
+
+		await page.reload();
+		const row = applicationRow(page, 'Conference fee');
+		await expect(row).toContainText(/APPROVED(?! \()/);
+		await expect(row).toContainText('RM 350.00');
+	});
+
 	test('a rejection shows REJECTED to the employee', async ({ page, browser }) => {
 		const pending = (await claimsOf(employee)).find((claim) => claim.status === 0)!;
 		await openAs(page, demoAccounts.approver, '/claims/approvals');
