@@ -8,7 +8,7 @@
 // Options for the native checks: CAP_WEB_DIR (where the web build goes, `build` by default) and
 // CAP_NATIVE_DIR (the folder that holds android/ and ios/, the repository by default).
 import { execFile } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -43,6 +43,28 @@ export function debugNetworkConfig(backOfficeUrl: string): string {
 `;
 }
 
+/** Where `cap sync` puts the web build in each project, under the folder of android/ and ios/. */
+export const nativeWebDirs = {
+	android: 'android/app/src/main/assets/public',
+	ios: 'ios/App/App/public'
+};
+
+/** Whether a file of the web build is a compressed twin, made for web hosts alone. */
+export const isCompressedTwin = (file: string) => /\.(br|gz)$/.test(file);
+
+/**
+ * Drops the build's compressed twins (page.html.br beside page.html) from the apps' copies: the
+ * apps serve their files from the package, which compresses them itself, and never read a twin.
+ */
+async function dropCompressedTwins(dir: string): Promise<void> {
+	const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+	for (const entry of entries) {
+		if (entry.isFile() && isCompressedTwin(entry.name)) {
+			await rm(join(entry.parentPath, entry.name));
+		}
+	}
+}
+
 export async function capSync(env: NodeJS.ProcessEnv = process.env): Promise<void> {
 	const settings = applyPublicSettingDefaults({ ...env });
 	const webDir = resolve(root, settings.CAP_WEB_DIR || 'build');
@@ -72,6 +94,7 @@ export async function capSync(env: NodeJS.ProcessEnv = process.env): Promise<voi
 		env: { ...options.env, ...folders }
 	});
 	process.stdout.write(synced.stdout);
+	for (const dir of Object.values(nativeWebDirs)) await dropCompressedTwins(join(nativeDir, dir));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

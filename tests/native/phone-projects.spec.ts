@@ -11,7 +11,13 @@ import { promisify } from 'node:util';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
-import { capSync, debugNetworkConfig, debugNetworkConfigPath } from '../../scripts/cap-sync';
+import {
+	capSync,
+	debugNetworkConfig,
+	debugNetworkConfigPath,
+	isCompressedTwin,
+	nativeWebDirs
+} from '../../scripts/cap-sync';
 import { phoneImages } from '../../scripts/make-images';
 
 const run = promisify(execFile);
@@ -34,10 +40,6 @@ async function filesUnder(dir: string): Promise<string[]> {
 		.sort();
 }
 
-const webDirs = {
-	android: 'android/app/src/main/assets/public',
-	ios: 'ios/App/App/public'
-};
 const syncedConfigs = {
 	android: 'android/app/src/main/assets/capacitor.config.json',
 	ios: 'ios/App/App/capacitor.config.json'
@@ -68,14 +70,16 @@ afterAll(async () => {
 });
 
 describe('after npm run cap:sync', () => {
-	it.each(Object.entries(webDirs))(
+	it.each(Object.entries(nativeWebDirs))(
 		'the %s project holds the web build, file for file',
 		async (_, dir) => {
 			const built = await filesUnder(native('build'));
 			expect(built).toContain('index.html');
-			// Beside it, the two script files that Capacitor adds for Cordova plugins.
-			const withCordova = [...built, 'cordova.js', 'cordova_plugins.js'].sort();
-			expect(await filesUnder(native(dir))).toEqual(withCordova);
+			// Without the compressed twins that only web hosts serve, and with the two script
+			// files that Capacitor adds for Cordova plugins.
+			const kept = built.filter((file) => !isCompressedTwin(file));
+			const expected = [...kept, 'cordova.js', 'cordova_plugins.js'].sort();
+			expect(await filesUnder(native(dir))).toEqual(expected);
 			for (const file of ['index.html', 'public-settings.json']) {
 				expect(await read(native(join(dir, file)))).toBe(await read(native(join('build', file))));
 			}
