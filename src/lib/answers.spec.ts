@@ -13,6 +13,8 @@ import { amountText } from './claims/rows';
 import { slipRowText } from './components/salaryslip';
 import { entitlementOptionText } from './leave/leaveform';
 import { entitlementDays, leaveApprovalRowText, leaveRowText } from './leave/rows';
+import { chooserOptions } from './movements/movementform';
+import { movementApprovalRowText, movementRowText } from './movements/rows';
 import type { LeaveApplication, LeaveEntitlement, SalarySlip } from './wire';
 import { emptyPagedList } from './wire';
 
@@ -219,6 +221,8 @@ describe('reading any answer', () => {
 				endDate: field,
 				available: field,
 				purpose: field,
+				categoryName: field,
+				name: field,
 				amount: field,
 				monthName: field,
 				year: field,
@@ -246,7 +250,10 @@ describe('reading any answer', () => {
 		entitlementDays,
 		entitlementOptionText,
 		(claim: { amount: unknown }) => amountText(claim.amount),
-		slipRowText
+		slipRowText,
+		movementRowText,
+		movementApprovalRowText,
+		(option: never) => chooserOptions('Choose project', [option]).map((o) => o.text)
 	];
 
 	/** A text, or a record or list holding texts only. */

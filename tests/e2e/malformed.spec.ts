@@ -73,6 +73,8 @@ const lists = [
 	{ screen: 'leave entitlements', path: '/leaves/entitlements', url: /MyGetLeaveEntitlements/ },
 	{ screen: 'my claims', path: '/claims/applications', url: /MyGetClaims\?/ },
 	{ screen: 'claim approvals', path: '/claims/approvals', url: /MyGetClaimsToApprove/ },
+	{ screen: 'my movements', path: '/movements/applications', url: /MyGetMovements\?/ },
+	{ screen: 'movement approvals', path: '/movements/approvals', url: /MyGetMovementsToApprove/ },
 	{ screen: 'salary slips', path: '/salaries/salaryslips', url: /MyGetSalarySlips/ }
 ];
 
@@ -136,6 +138,14 @@ const dashboards = [
 		badgeRow: 'Approve Claim',
 		pending: /MyGetClaims\?status=0&/,
 		toApprove: /MyGetClaimsToApprove/
+	},
+	{
+		module: 'movements',
+		path: '/movements',
+		row: 'My Movements',
+		badgeRow: 'Approve Movement',
+		pending: /MyGetMovements\?status=0&/,
+		toApprove: /MyGetMovementsToApprove/
 	}
 ];
 
@@ -252,6 +262,19 @@ const forms = [
 	).map(([chooser, url, placeholder]) => ({
 		form: `apply claim, ${chooser}`,
 		path: '/claims/applications/create',
+		chooser,
+		url,
+		placeholder,
+		garbledText: ''
+	})),
+	...(
+		[
+			['Movement Category', /MyGetMovementCategories/, 'Choose movement category'],
+			['Project', /MyGetMovementProjects/, 'Choose project']
+		] satisfies [string, RegExp, string][]
+	).map(([chooser, url, placeholder]) => ({
+		form: `apply movement, ${chooser}`,
+		path: '/movements/applications/create',
 		chooser,
 		url,
 		placeholder,
