@@ -64,7 +64,7 @@ type Plugins = [
 async function matchStatusBar([, { StatusBar, Style }]: Plugins): Promise<void> {
 	const look = statusBarLook(colourAtTop());
 	if (!look) return;
-	// The login screen's brand blue reaches the top; the other screens show the light look.
+	// The login screen's brand blue reaches the top, the other screens' light look too.
 	if (Capacitor.getPlatform() === 'android') {
 		await StatusBar.setBackgroundColor({ color: look.colour });
 	}
@@ -102,7 +102,7 @@ async function listen([{ App }, , { Keyboard }]: Plugins): Promise<void> {
  */
 export function setUpPhone(): void {
 	if (!Capacitor.isNativePlatform()) return;
-	// Loaded here so that the web build never ships the phone plugins.
+	// Loaded here, so that a browser never loads the phone plugins.
 	const plugins: Promise<Plugins> = Promise.all([
 		import('@capacitor/app'),
 		import('@capacitor/status-bar'),
