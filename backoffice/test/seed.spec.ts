@@ -1,7 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { openDatabase } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations.ts';
 import type { LeaveEntitlement, PagedList, UserAssignmentsAnswer } from '../../src/lib/wire.ts';
 import { build, demoPassword, listQuery, type TestServer } from './helper.ts';
 
@@ -23,6 +26,37 @@ function counts(server: TestServer): Record<string, number> {
 		])
 	);
 }
+
+describe('schema', () => {
+	it('keeps the slips of a database written before slips could lack their nett pay', () => {
+		const dir = mkdtempSync(join(tmpdir(), 'backoffice-migrate-'));
+		onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+		const file = join(dir, 'old.sqlite');
+		const old = new Database(file);
+		old.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL,
+			applied_at TEXT NOT NULL)`);
+		const record = old.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)');
+		for (const migration of migrations.filter((m) => m.version <= 4)) {
+			old.exec(migration.sql);
+			record.run(migration.version, migration.name, '2026-01-01T00:00:00.000Z');
+		}
+		old.exec(`INSERT INTO companies (id, name) VALUES (1, 'A');
+			INSERT INTO staff (id, company_id, full_name) VALUES (1, 1, 'B');
+			INSERT INTO salary_slips (staff_id, year, month, payrun, gross_cents, nett_cents)
+				VALUES (1, 2026, 5, 'May', 500000, 420000)`);
+		old.close();
+
+		const db = openDatabase(file);
+		onTestFinished(() => db.close());
+		expect(
+			db.prepare('SELECT year, month, gross_cents, nett_cents FROM salary_slips').all()
+		).toEqual([{ year: 2026, month: 5, gross_cents: 500000, nett_cents: 420000 }]);
+		db.prepare(
+			`INSERT INTO salary_slips (staff_id, year, month, payrun, gross_cents, nett_cents)
+			 VALUES (1, 2026, 6, 'June', 1, NULL)`
+		).run();
+	});
+});
 
 describe('seed', () => {
 	it('seeds an empty database once and leaves a seeded one alone', async () => {
@@ -88,6 +122,10 @@ describe('seed', () => {
 			employee
 		);
 		expect(new Set(slips.json.items.map((s) => `${s.monthName} ${s.year}`)).size).toBe(12);
+		// One slip whose nett pay is not final, and amounts that need thousands grouping.
+		const nett = (slips.json.items as { nettSalary: number | null }[]).map((s) => s.nettSalary);
+		expect(nett.filter((amount) => amount === null)).toHaveLength(1);
+		expect(nett.some((amount) => amount !== null && amount >= 1000)).toBe(true);
 
 		for (const approver of ['approver@demo.test', 'approver2@demo.test']) {
 			const token = await server.login(approver);

@@ -201,6 +201,27 @@ export const migrations: Migration[] = [
 				UNIQUE (staff_id, year, month, payrun)
 			);
 		`
+	},
+	{
+		version: 5,
+		name: 'salary slips whose nett pay is not final',
+		// SQLite cannot drop a NOT NULL in place: the table is rebuilt with its rows.
+		sql: `
+			CREATE TABLE salary_slips_new (
+				id INTEGER PRIMARY KEY,
+				staff_id INTEGER NOT NULL REFERENCES staff(id),
+				year INTEGER NOT NULL,
+				month INTEGER NOT NULL CHECK (month BETWEEN 1 AND 12),
+				payrun TEXT NOT NULL,
+				gross_cents INTEGER NOT NULL,
+				nett_cents INTEGER,
+				UNIQUE (staff_id, year, month, payrun)
+			);
+			INSERT INTO salary_slips_new SELECT id, staff_id, year, month, payrun, gross_cents, nett_cents
+				FROM salary_slips;
+			DROP TABLE salary_slips;
+			ALTER TABLE salary_slips_new RENAME TO salary_slips;
+		`
 	}
 ];
 

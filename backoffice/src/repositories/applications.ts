@@ -9,7 +9,7 @@ import { pageOf, type PageRequest } from '../lib/paging.ts';
 import { refuse } from '../lib/problem.ts';
 import type { PagedList } from '../../../src/lib/wire.ts';
 import type { Caller, Decision, ListQuery } from './types.ts';
-import { ApprovalChains, Workflow, type DecisionKind } from './workflow.ts';
+import { ApprovalChains, Workflow, type DecisionKind, type RecordedDecision } from './workflow.ts';
 
 export interface ApplicationSource<Row, Item> {
 	module: 'leave' | 'claim' | 'movement';
@@ -87,6 +87,11 @@ export abstract class ApplicationRepository<Row, Item> {
 
 	decide(caller: Caller, decisions: Decision[], kind: DecisionKind, decidedAt: string): void {
 		this.workflow.decide(caller, decisions, kind, decidedAt);
+	}
+
+	/** Writes one decision on a record as it is given, without any checks (for the demo data). */
+	recordDecision(decision: RecordedDecision): void {
+		this.workflow.recordDecision(decision);
 	}
 
 	/** A record as the service answers it; for one that has just been written. */

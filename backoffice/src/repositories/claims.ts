@@ -20,6 +20,30 @@ import { ApprovalChains } from './workflow.ts';
 /** Largest amount of one item, in cents; keeps sums well inside exact integers. */
 const maxItemCents = 100_000_000_00;
 
+/** A claim as written; its amount is the sum of its items. */
+export interface NewClaimRow {
+	companyId: number;
+	staffId: number;
+	purpose: string;
+	claimDate: string;
+	description: string | null;
+	status: SharedApprovalStatus;
+	expenseCategoryId: number;
+	projectId: number | null;
+	movementId: number | null;
+	advanceId: number | null;
+	currentLevel: number;
+	totalLevel: number;
+	createdAt: string;
+}
+
+/** An item as written, in whole cents. */
+export interface NewClaimItem {
+	name: string;
+	cents: number;
+	description: string | null;
+}
+
 /** A claim as read, with the wire's field names; its items come as JSON text. */
 type ClaimRow = Omit<Claim, 'claimItems'> & { claimItems: string };
 
@@ -83,6 +107,7 @@ export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 	private readonly movement;
 	private readonly insert;
 	private readonly insertItem;
+	private readonly insertAdvanceRow;
 
 	constructor(db: Db, chains: ApprovalChains) {
 		super(db, chains, {
@@ -114,7 +139,10 @@ export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 			`INSERT INTO claims (company_id, staff_id, purpose, claim_date, description, amount_cents, status,
 				expense_category_id, project_id, movement_id, advance_id, current_level, total_level, created_at)
 			 VALUES (@companyId, @staffId, @purpose, @claimDate, COALESCE(@description, ''), @amountCents, @status,
-				@expenseCategoryId, @projectId, @movementId, @advanceId, 0, @totalLevel, @createdAt)`
+				@expenseCategoryId, @projectId, @movementId, @advanceId, @currentLevel, @totalLevel, @createdAt)`
+		);
+		this.insertAdvanceRow = db.prepare<[number, number, string, number]>(
+			'INSERT INTO advances (company_id, staff_id, name, amount_cents) VALUES (?, ?, ?, ?)'
 		);
 		this.insertItem = db.prepare<[number, number, string, number, string | null]>(
 			`INSERT INTO claim_items (claim_id, position, name, amount_cents, description)
@@ -169,28 +197,38 @@ export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 			if (input.advanceId && !this.advance.get(input.advanceId, caller.staffId, caller.companyId)) {
 				throw refuse(title, `Advance ${input.advanceId} is not one of your advances.`);
 			}
-			const levels = this.chainLevels(caller, title);
-			const id = Number(
-				this.insert.run({
+			const id = this.insertClaim(
+				{
+					...input,
 					companyId: caller.companyId,
 					staffId: caller.staffId,
-					purpose: input.purpose,
 					claimDate: today,
-					description: input.description,
-					amountCents: items.reduce((sum, item) => sum + item.cents, 0),
 					status: SharedApprovalStatus.pending,
-					expenseCategoryId: input.expenseCategoryId,
 					projectId: input.projectId || null,
 					movementId: input.movementId || null,
 					advanceId: input.advanceId || null,
-					totalLevel: levels,
+					currentLevel: 0,
+					totalLevel: this.chainLevels(caller, title),
 					createdAt
-				}).lastInsertRowid
-			);
-			items.forEach((item, position) =>
-				this.insertItem.run(id, position, item.name, item.cents, item.description)
+				},
+				items
 			);
 			return this.byId(id);
 		})();
+	}
+
+	/** Writes a claim and its items as they are given, without any checks; its id. */
+	insertClaim(row: NewClaimRow, items: NewClaimItem[]): number {
+		const amountCents = items.reduce((sum, item) => sum + item.cents, 0);
+		const id = Number(this.insert.run({ ...row, amountCents }).lastInsertRowid);
+		items.forEach((item, position) =>
+			this.insertItem.run(id, position, item.name, item.cents, item.description)
+		);
+		return id;
+	}
+
+	/** Writes an advance of a member of staff; its id. */
+	insertAdvance(companyId: number, staffId: number, name: string, amountCents: number): number {
+		return Number(this.insertAdvanceRow.run(companyId, staffId, name, amountCents).lastInsertRowid);
 	}
 }

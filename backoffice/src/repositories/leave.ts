@@ -18,6 +18,23 @@ import { ApprovalChains } from './workflow.ts';
 // Rows are read with the wire's own field names.
 type LeaveRow = LeaveApplication;
 
+/** A leave application as written; its half-day slots and days are worked out from it. */
+export interface NewLeaveRow {
+	companyId: number;
+	staffId: number;
+	leaveTypeId: number;
+	startDate: string;
+	startHalfDay: number;
+	endDate: string;
+	endHalfDay: number;
+	mcCode: string | null;
+	reason: string | null;
+	status: SharedApprovalStatus;
+	currentLevel: number;
+	totalLevel: number;
+	createdAt: string;
+}
+
 interface EntitlementRow {
 	id: number;
 	leaveName: string;
@@ -204,22 +221,24 @@ export class LeaveRepository extends ApplicationRepository<LeaveRow, LeaveApplic
 					`Not enough ${entitlement.leaveName} left: ${days(slots.days)} requested, ${days(available)} available.`
 				);
 			}
-			const levels = this.chainLevels(caller, title);
-			const id = Number(
-				this.insert.run({
-					...input,
-					companyId: caller.companyId,
-					staffId: caller.staffId,
-					startDate,
-					endDate,
-					...slots,
-					status: SharedApprovalStatus.pending,
-					currentLevel: 0,
-					totalLevel: levels,
-					createdAt
-				}).lastInsertRowid
-			);
+			const id = this.insertApplication({
+				...input,
+				companyId: caller.companyId,
+				staffId: caller.staffId,
+				startDate,
+				endDate,
+				status: SharedApprovalStatus.pending,
+				currentLevel: 0,
+				totalLevel: this.chainLevels(caller, title),
+				createdAt
+			});
 			return this.byId(id);
 		})();
+	}
+
+	/** Writes an application as it is given, without any checks (`create` checks first); its id. */
+	insertApplication(row: NewLeaveRow): number {
+		const slots = leaveSlots(row.startDate, row.startHalfDay, row.endDate, row.endHalfDay);
+		return Number(this.insert.run({ ...row, ...slots }).lastInsertRowid);
 	}
 }

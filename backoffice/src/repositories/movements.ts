@@ -18,6 +18,25 @@ import { ApprovalChains } from './workflow.ts';
 
 type MovementRow = MovementApplication;
 
+/** A movement as written. */
+export interface NewMovementRow {
+	companyId: number;
+	staffId: number;
+	categoryId: number;
+	projectId: number | null;
+	purpose: string;
+	startDate: string;
+	endDate: string;
+	contactName: string | null;
+	contactEmail: string | null;
+	contactDetails: string | null;
+	address: string | null;
+	status: SharedApprovalStatus;
+	currentLevel: number;
+	totalLevel: number;
+	createdAt: string;
+}
+
 const movementColumns = `m.id AS id, m.category_id AS categoryId, mc.name AS categoryName,
 	COALESCE(m.project_id, 0) AS projectId, COALESCE(p.name, '') AS projectName, m.purpose AS purpose,
 	s.full_name AS staffName, m.status AS status, m.start_date AS startDate, m.end_date AS endDate,
@@ -75,7 +94,7 @@ export class MovementsRepository extends ApplicationRepository<MovementRow, Move
 				created_at)
 			 VALUES (@companyId, @staffId, @categoryId, @projectId, @purpose, @startDate, @endDate,
 				COALESCE(@contactName, ''), COALESCE(@contactEmail, ''), COALESCE(@contactDetails, ''),
-				COALESCE(@address, ''), @status, 0, @totalLevel, @createdAt)`
+				COALESCE(@address, ''), @status, @currentLevel, @totalLevel, @createdAt)`
 		);
 	}
 
@@ -102,21 +121,24 @@ export class MovementsRepository extends ApplicationRepository<MovementRow, Move
 				throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
 			}
 			const { startDate, endDate } = datesInOrder(title, input.startDate, input.endDate);
-			const levels = this.chainLevels(caller, title);
-			const id = Number(
-				this.insert.run({
-					...input,
-					companyId: caller.companyId,
-					staffId: caller.staffId,
-					projectId: input.projectId || null,
-					startDate,
-					endDate,
-					status: SharedApprovalStatus.pending,
-					totalLevel: levels,
-					createdAt
-				}).lastInsertRowid
-			);
+			const id = this.insertMovement({
+				...input,
+				companyId: caller.companyId,
+				staffId: caller.staffId,
+				projectId: input.projectId || null,
+				startDate,
+				endDate,
+				status: SharedApprovalStatus.pending,
+				currentLevel: 0,
+				totalLevel: this.chainLevels(caller, title),
+				createdAt
+			});
 			return this.byId(id);
 		})();
+	}
+
+	/** Writes a movement as it is given, without any checks (`create` checks first); its id. */
+	insertMovement(row: NewMovementRow): number {
+		return Number(this.insert.run(row).lastInsertRowid);
 	}
 }

@@ -8,12 +8,16 @@ export class CompanyOptions<Item extends { id: number; name: string }> {
 	private readonly count;
 	private readonly page;
 	private readonly one;
+	private readonly insert;
 
 	constructor(db: Db, table: 'expense_categories' | 'movement_categories' | 'projects') {
 		this.count = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE company_id = @companyId`);
 		this.page = db.prepare(
 			`SELECT id, name FROM ${table} WHERE company_id = @companyId
 			 ORDER BY name, id LIMIT @limit OFFSET @offset`
+		);
+		this.insert = db.prepare<[number, string]>(
+			`INSERT INTO ${table} (company_id, name) VALUES (?, ?)`
 		);
 		this.one = db.prepare<[number, number], { id: number }>(
 			`SELECT id FROM ${table} WHERE id = ? AND company_id = ?`
@@ -26,5 +30,10 @@ export class CompanyOptions<Item extends { id: number; name: string }> {
 
 	has(id: number, companyId: number): boolean {
 		return this.one.get(id, companyId) !== undefined;
+	}
+
+	/** Adds an option to a company's list; its id. */
+	add(companyId: number, name: string): number {
+		return Number(this.insert.run(companyId, name).lastInsertRowid);
 	}
 }

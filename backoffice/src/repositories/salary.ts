@@ -11,13 +11,29 @@ interface SlipRow {
 	month: number;
 	payrun: string;
 	gross_cents: number;
-	nett_cents: number;
+	/** Null while the slip's nett pay is not final. */
+	nett_cents: number | null;
+}
+
+/** A salary slip as written. */
+export interface NewSlipRow {
+	staffId: number;
+	year: number;
+	month: number;
+	payrun: string;
+	grossCents: number;
+	nettCents: number | null;
 }
 
 export class SalaryRepository {
 	private readonly slips;
+	private readonly insert;
 
 	constructor(db: Db) {
+		this.insert = db.prepare(
+			`INSERT INTO salary_slips (staff_id, year, month, payrun, gross_cents, nett_cents)
+			 VALUES (@staffId, @year, @month, @payrun, @grossCents, @nettCents)`
+		);
 		this.slips = db.prepare<[number, number], SlipRow>(
 			`SELECT ss.id, ss.year, ss.month, ss.payrun, ss.gross_cents, ss.nett_cents
 			 FROM salary_slips ss JOIN staff s ON s.id = ss.staff_id
@@ -35,12 +51,17 @@ export class SalaryRepository {
 			year: row.year,
 			payrun: row.payrun,
 			grossSalary: row.gross_cents / 100,
-			nettSalary: row.nett_cents / 100
+			nettSalary: row.nett_cents === null ? null : row.nett_cents / 100
 		}));
 		const found = q
 			? slips.filter((slip) => fold(`${slip.monthName} ${slip.year} ${slip.payrun}`).includes(q))
 			: slips;
 		const { limit, offset } = pageBounds(page);
 		return pagedList(found.slice(offset, offset + limit), found.length, page);
+	}
+
+	/** Writes a slip as it is given. */
+	insertSlip(row: NewSlipRow): void {
+		this.insert.run(row);
 	}
 }

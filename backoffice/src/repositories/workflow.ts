@@ -17,6 +17,16 @@ interface WorkflowRow {
 
 export type DecisionKind = 'approve' | 'reject';
 
+/** A decision as the record of decisions keeps it. */
+export interface RecordedDecision {
+	recordId: number;
+	level: number;
+	approver: number;
+	decision: DecisionKind;
+	remarks: string;
+	decidedAt: string;
+}
+
 export class ApprovalChains {
 	private readonly length;
 	private readonly approverAt;
@@ -94,8 +104,7 @@ export class Workflow {
 				} else {
 					this.update.run(SharedApprovalStatus.rejected, row.current_level, id);
 				}
-				this.record.run({
-					module: this.module,
+				this.recordDecision({
 					recordId: id,
 					level,
 					approver: caller.staffId,
@@ -105,5 +114,10 @@ export class Workflow {
 				});
 			}
 		})();
+	}
+
+	/** Writes one decision on a record as it is given, without any checks. */
+	recordDecision(decision: RecordedDecision): void {
+		this.record.run({ ...decision, module: this.module });
 	}
 }

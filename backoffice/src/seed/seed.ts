@@ -1,16 +1,43 @@
-// Demo data: three companies with their staff, approver chains, leave, claims, movements and
-// salary slips. Dates are laid out relative to today; the pseudo-random parts come from a
-// fixed seed, so the same day always gives the same data.
-//
-// The demo employee's own leave lies wholly in the past, so any date from today on is free
-// for a new application.
+// Writes the demo data of `data.ts`: the companies, their staff and accounts, the demo
+// employee's own records as written there, a few generated records for everyone else, big
+// approval lists on request, and twelve months of salary slips. Records go in through the
+// repositories' own inserts. Dates are laid out relative to today; the generated parts come from
+// a fixed seed, so the same day always gives the same data.
+import { SharedApprovalStatus } from '../../../src/lib/wire.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { tablesForWipe } from '../db/migrations.ts';
 import { addDays, localDate } from '../lib/dates.ts';
 import { hashPassword } from '../lib/passwords.ts';
-import { leaveSlots } from '../repositories/leave.ts';
-import { SharedApprovalStatus } from '../../../src/lib/wire.ts';
+import type { ApplicationRepository } from '../repositories/applications.ts';
+import { ClaimsRepository } from '../repositories/claims.ts';
+import { leaveSlots, LeaveRepository } from '../repositories/leave.ts';
+import { MovementsRepository } from '../repositories/movements.ts';
+import { CompanyOptions } from '../repositories/options.ts';
+import { SalaryRepository } from '../repositories/salary.ts';
+import { ApprovalChains } from '../repositories/workflow.ts';
+import {
+	advanceAmounts,
+	advancePurposes,
+	claimDescriptions,
+	claimPurposes,
+	companies,
+	demoAccounts,
+	employeeAdvances,
+	employeeClaims,
+	employeeEntitlements,
+	employeeLeave,
+	employeeMovements,
+	employeeSlipWithoutNett,
+	itemCatalogue,
+	leaveReasons,
+	movementContacts,
+	movementPurposes,
+	type CompanySpec,
+	type StaffSpec
+} from './data.ts';
+
+export { demoAccounts };
 
 export interface SeedOptions {
 	demoPassword: string;
@@ -29,39 +56,6 @@ export function seedOptions(config: Config, scale = config.scale): SeedOptions {
 		now: config.now()
 	};
 }
-
-export interface DemoAccount {
-	username: string;
-	role: string;
-	companies: string[];
-}
-
-export const demoAccounts: DemoAccount[] = [
-	{
-		username: 'employee@demo.test',
-		role: 'employee with a two-level approver chain (approver, then approver2)',
-		companies: ['Seri Maju Logistik Sdn. Bhd.']
-	},
-	{
-		username: 'approver@demo.test',
-		role: 'first-level approver of employee@demo.test and the logistics team',
-		companies: ['Seri Maju Logistik Sdn. Bhd.']
-	},
-	{
-		username: 'approver2@demo.test',
-		role: 'second-level approver of employee@demo.test; first level of approver@demo.test',
-		companies: ['Seri Maju Logistik Sdn. Bhd.']
-	},
-	{
-		username: 'multi@demo.test',
-		role: 'assigned to three companies; approver of the kitchen team at Café Lumière',
-		companies: [
-			'Seri Maju Logistik Sdn. Bhd.',
-			'Café Lumière (M) Sdn. Bhd.',
-			'Zürich–Pinang Engineering Bhd.'
-		]
-	}
-];
 
 /** The demo accounts as `npm start` and the command line print them. */
 export function demoAccountLines(password: string): string[] {
@@ -105,358 +99,6 @@ function generator(seed: number) {
 	};
 }
 
-interface StaffSpec {
-	key: string;
-	name: string;
-	title: string;
-	/** Keys of the approvers, level 1 first. */
-	chain: string[];
-	account?: string;
-	salary: number;
-}
-
-interface CompanySpec {
-	key: string;
-	name: string;
-	staff: StaffSpec[];
-	leaveTypes: string[];
-	expenseCategories: string[];
-	movementCategories: string[];
-	projects: string[];
-	payrun: string;
-}
-
-const companies: CompanySpec[] = [
-	{
-		key: 'seri',
-		name: 'Seri Maju Logistik Sdn. Bhd.',
-		payrun: 'Monthly',
-		leaveTypes: [
-			'Annual Leave',
-			'Medical Leave',
-			'Emergency Leave',
-			'Compassionate Leave',
-			'Hospitalisation Leave',
-			'Replacement Leave (Cuti Ganti)',
-			'Unpaid Leave'
-		],
-		expenseCategories: [
-			'Travel & Mileage',
-			'Meals & Entertainment',
-			'Accommodation',
-			'Telephone & Internet',
-			'Office Supplies',
-			'Medical'
-		],
-		movementCategories: [
-			'Client Visit',
-			'Outstation Travel',
-			'Training',
-			'Site Inspection',
-			'Supplier Meeting'
-		],
-		projects: [
-			'Port Klang Cold-Chain Hub',
-			'ERP Rollout — Phase 2',
-			'Fleet Telematics (GPS) Upgrade',
-			'Penang Cross-Dock Audit'
-		],
-		staff: [
-			{
-				key: 'gm',
-				name: "Dato' Lim Chee Keong",
-				title: 'General Manager',
-				chain: ['hr'],
-				salary: 28000
-			},
-			{
-				key: 'hr',
-				name: 'Noraini binti Hassan',
-				title: 'HR Director',
-				chain: ['gm'],
-				salary: 18500
-			},
-			{
-				key: 'approver2',
-				name: 'Priya a/p Ramasamy',
-				title: 'Operations Director',
-				chain: ['gm'],
-				account: 'approver2@demo.test',
-				salary: 16800
-			},
-			{
-				key: 'approver',
-				name: 'Tan Wei Ming',
-				title: 'Logistics Manager',
-				chain: ['approver2'],
-				account: 'approver@demo.test',
-				salary: 9800
-			},
-			{
-				key: 'employee',
-				name: 'Nur Aisyah binti Rahman',
-				title: 'Logistics Executive',
-				chain: ['approver', 'approver2'],
-				account: 'employee@demo.test',
-				salary: 4650
-			},
-			{
-				key: 'multi',
-				name: 'Chong Mei Ling',
-				title: 'Finance Analyst',
-				chain: ['approver', 'approver2', 'gm'],
-				account: 'multi@demo.test',
-				salary: 6200
-			},
-			{
-				key: 'hafiz',
-				name: 'Muhammad Hafiz bin Ismail',
-				title: 'Warehouse Supervisor',
-				chain: ['approver', 'approver2'],
-				salary: 4200
-			},
-			{
-				key: 'khadijah',
-				name: 'Siti Khadijah binti Yusof',
-				title: 'Inventory Controller',
-				chain: ['approver', 'approver2'],
-				salary: 3900
-			},
-			{
-				key: 'rajesh',
-				name: 'Rajesh a/l Krishnan',
-				title: 'Transport Coordinator',
-				chain: ['approver', 'approver2'],
-				salary: 4100
-			},
-			{
-				key: 'jiahui',
-				name: 'Lee Jia Hui',
-				title: 'Customs Documentation Officer',
-				chain: ['approver', 'approver2'],
-				salary: 3700
-			},
-			{
-				key: 'amirul',
-				name: 'Amirul Ashraf bin Zulkifli',
-				title: 'Forklift Operator',
-				chain: ['approver', 'approver2'],
-				salary: 2650
-			},
-			{
-				key: 'kavitha',
-				name: 'Kavitha a/p Subramaniam',
-				title: 'Logistics Executive',
-				chain: ['approver', 'approver2'],
-				salary: 4500
-			},
-			{
-				key: 'wong',
-				name: 'Wong Kah Wai',
-				title: 'Fleet Supervisor',
-				chain: ['approver2'],
-				salary: 5200
-			},
-			{
-				key: 'farah',
-				name: 'Farah Nadia binti Azman',
-				title: 'Customer Service Lead',
-				chain: ['approver2'],
-				salary: 4800
-			},
-			{
-				key: 'jose',
-				name: 'José Manuel dos Santos',
-				title: 'Warehouse Consultant',
-				chain: ['approver'],
-				salary: 7600
-			}
-		]
-	},
-	{
-		key: 'cafe',
-		name: 'Café Lumière (M) Sdn. Bhd.',
-		payrun: 'Bulanan',
-		leaveTypes: [
-			'Annual Leave',
-			'Medical Leave',
-			'Emergency Leave',
-			'Maternity Leave',
-			'Unpaid Leave'
-		],
-		expenseCategories: ['Ingredients & Supplies', 'Transport', 'Staff Meals', 'Equipment Repair'],
-		movementCategories: ['Market Run', 'Catering Event', 'Supplier Visit', 'Training'],
-		projects: ['Bangsar Outlet Opening', 'Christmas Hampers 2026 🎄', 'Menu Refresh « Printemps »'],
-		staff: [
-			{
-				key: 'owner',
-				name: 'Amélie Laurent',
-				title: 'Managing Director',
-				chain: ['ops'],
-				salary: 21000
-			},
-			{
-				key: 'ops',
-				name: 'Zainal Abidin bin Ahmad',
-				title: 'Operations Manager',
-				chain: ['owner'],
-				salary: 9500
-			},
-			{
-				key: 'multi',
-				name: 'Chong Mei Ling',
-				title: 'Finance Manager',
-				chain: ['owner'],
-				account: 'multi@demo.test',
-				salary: 8900
-			},
-			{ key: 'lan', name: 'Nguyễn Thị Lan', title: 'Barista Lead', chain: ['multi'], salary: 3400 },
-			{
-				key: 'faizal',
-				name: 'Ahmad Faizal bin Kamal',
-				title: 'Pastry Chef',
-				chain: ['multi'],
-				salary: 3800
-			},
-			{ key: 'siewlan', name: 'Ong Siew Lan', title: 'Cashier', chain: ['multi'], salary: 2300 },
-			{
-				key: 'benedicte',
-				name: 'Bénédicte Moreau',
-				title: 'Head Chef',
-				chain: ['ops', 'multi'],
-				salary: 7200
-			},
-			{
-				key: 'suresh',
-				name: 'Suresh a/l Naidu',
-				title: 'Kitchen Steward',
-				chain: ['ops', 'multi'],
-				salary: 2100
-			},
-			{
-				key: 'huimin',
-				name: 'Lim Hui Min',
-				title: 'Service Crew',
-				chain: ['ops', 'multi'],
-				salary: 1900
-			},
-			{
-				key: 'daniel',
-				name: "Daniel O'Connor",
-				title: 'Barista',
-				chain: ['ops', 'multi'],
-				salary: 2400
-			}
-		]
-	},
-	{
-		key: 'zp',
-		name: 'Zürich–Pinang Engineering Bhd.',
-		payrun: 'Monthly',
-		leaveTypes: ['Annual Leave', 'Medical Leave', 'Emergency Leave', 'Study Leave', 'Unpaid Leave'],
-		expenseCategories: ['Site Travel', 'Tools & Consumables', 'Professional Fees', 'Meals'],
-		movementCategories: ['Site Visit', 'Factory Acceptance Test', 'Conference', 'Client Meeting'],
-		projects: [
-			'Batu Kawan Substation',
-			'Prai Water Treatment — Stage Ⅱ',
-			'Genting Sempah Slope Works'
-		],
-		staff: [
-			{
-				key: 'ceo',
-				name: 'Dr. Hans Müller',
-				title: 'Chief Executive Officer',
-				chain: ['eng'],
-				salary: 32000
-			},
-			{
-				key: 'eng',
-				name: 'Ir. Kamarul Ariffin bin Yahya',
-				title: 'Engineering Director',
-				chain: ['ceo'],
-				salary: 19500
-			},
-			{
-				key: 'multi',
-				name: 'Chong Mei Ling',
-				title: 'Project Accountant',
-				chain: ['eng', 'ceo'],
-				account: 'multi@demo.test',
-				salary: 5400
-			},
-			{
-				key: 'soren',
-				name: 'Søren Kjærgaard',
-				title: 'Senior Structural Engineer',
-				chain: ['eng', 'ceo'],
-				salary: 14200
-			},
-			{
-				key: 'goh',
-				name: 'Goh Boon Keat',
-				title: 'Site Engineer',
-				chain: ['eng', 'ceo'],
-				salary: 6100
-			},
-			{
-				key: 'izzah',
-				name: 'Nurul Izzah binti Rosli',
-				title: 'Draughtsperson',
-				chain: ['eng', 'ceo'],
-				salary: 3600
-			},
-			{ key: 'arjun', name: 'Arjun Pillai', title: 'QA/QC Engineer', chain: ['eng'], salary: 6800 },
-			{
-				key: 'francois',
-				name: 'François Dubois',
-				title: 'Geotechnical Consultant',
-				chain: ['eng'],
-				salary: 15500
-			}
-		]
-	}
-];
-
-const itemCatalogue: [string, number][] = [
-	['Teh tarik & roti canai', 9.5],
-	['Grab ride — KL Sentral → KLIA', 78.4],
-	['Parking @ Mid Valley', 12],
-	['Hotel (2 nights) – Kuching', 386],
-	['Petrol — RON95', 120],
-	['Toll – PLUS highway', 31.7],
-	['Courier — Pos Laju', 18.5],
-	['Printer toner (HP 26A)', 289.9],
-	['Café au lait & croissant ☕', 21.8],
-	['ETS train ticket → Ipoh', 59],
-	['Internet — Unifi 300 Mbps', 139],
-	['Consultation – Klinik Dr. Ng', 65],
-	['Safety boots (size 42)', 149],
-	['Lunch with client — Nasi kandar', 84.6]
-];
-
-const leaveReasons = [
-	'Family day in Melaka',
-	'Balik kampung for Hari Raya 🌙',
-	'Chinese New Year reunion 🧧',
-	'Deepavali preparations 🪔',
-	'Child’s school sports day',
-	'Fever — MC from the clinic',
-	'Moving house',
-	'Wedding of a cousin in Kota Kinabalu',
-	'Dental appointment',
-	'Renewing passport at Imigresen'
-];
-
-const movementPurposes = [
-	'Site survey with the contractor',
-	'Quarterly review with the client',
-	'Supplier audit in Johor Bahru',
-	'Training: “Safe lifting & rigging”',
-	'Delivery inspection at Westport',
-	'Trade fair at MITEC — booth set-up',
-	'Meeting at the Penang office'
-];
-
 interface Ids {
 	companies: Map<string, number>;
 	staff: Map<string, number>;
@@ -474,6 +116,45 @@ export function wipe(db: Db): void {
 		for (const table of tablesForWipe) db.prepare(`DELETE FROM ${table}`).run();
 	})();
 }
+
+/**
+ * The inserts of who works where: companies, staff, accounts and their assignments, approver
+ * chains, leave types and entitlements. No repository writes these; the seed and the test
+ * hook's new accounts share them.
+ */
+class Directory {
+	readonly company;
+	readonly staff;
+	readonly account;
+	readonly assignment;
+	readonly chain;
+	readonly leaveType;
+	readonly entitlement;
+
+	constructor(db: Db) {
+		this.company = db.prepare<[string]>('INSERT INTO companies (name) VALUES (?)');
+		this.staff = db.prepare<[number, string, string]>(
+			'INSERT INTO staff (company_id, full_name, job_title) VALUES (?, ?, ?)'
+		);
+		this.account = db.prepare<[string, string, string]>(
+			'INSERT INTO accounts (username, password_hash, created_at) VALUES (?, ?, ?)'
+		);
+		this.assignment = db.prepare<[number, number]>(
+			'INSERT INTO user_assignments (account_id, staff_id) VALUES (?, ?)'
+		);
+		this.chain = db.prepare<[number, number, number]>(
+			'INSERT INTO approval_chain (staff_id, level, approver_staff_id) VALUES (?, ?, ?)'
+		);
+		this.leaveType = db.prepare<[number, string, number]>(
+			'INSERT INTO leave_types (company_id, name, sort_order) VALUES (?, ?, ?)'
+		);
+		this.entitlement = db.prepare<[number, number, number, number]>(
+			'INSERT INTO leave_entitlements (staff_id, leave_type_id, entitled_days, taken_days) VALUES (?, ?, ?, ?)'
+		);
+	}
+}
+
+const insertedId = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
 
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
 	const usernames = new Set(
@@ -494,67 +175,19 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 	const random = generator(20240305);
 	const ids: Ids = { companies: new Map(), staff: new Map(), leaveTypes: new Map() };
 
-	const insertCompany = db.prepare<[string]>('INSERT INTO companies (name) VALUES (?)');
-	const insertStaff = db.prepare<[number, string, string]>(
-		'INSERT INTO staff (company_id, full_name, job_title) VALUES (?, ?, ?)'
-	);
-	const insertAccount = db.prepare<[string, string, string]>(
-		'INSERT INTO accounts (username, password_hash, created_at) VALUES (?, ?, ?)'
-	);
-	const insertAssignment = db.prepare<[number, number]>(
-		'INSERT INTO user_assignments (account_id, staff_id) VALUES (?, ?)'
-	);
-	const insertChain = db.prepare<[number, number, number]>(
-		'INSERT INTO approval_chain (staff_id, level, approver_staff_id) VALUES (?, ?, ?)'
-	);
-	const insertLeaveType = db.prepare<[number, string, number]>(
-		'INSERT INTO leave_types (company_id, name, sort_order) VALUES (?, ?, ?)'
-	);
-	const insertEntitlement = db.prepare<[number, number, number, number]>(
-		'INSERT INTO leave_entitlements (staff_id, leave_type_id, entitled_days, taken_days) VALUES (?, ?, ?, ?)'
-	);
-	const insertNamed = {
-		projects: db.prepare<[number, string]>('INSERT INTO projects (company_id, name) VALUES (?, ?)'),
-		movementCategories: db.prepare<[number, string]>(
-			'INSERT INTO movement_categories (company_id, name) VALUES (?, ?)'
-		),
-		expenseCategories: db.prepare<[number, string]>(
-			'INSERT INTO expense_categories (company_id, name) VALUES (?, ?)'
-		)
+	const directory = new Directory(db);
+	const chains = new ApprovalChains(db);
+	const repositories = {
+		leave: new LeaveRepository(db, chains),
+		claim: new ClaimsRepository(db, chains),
+		movement: new MovementsRepository(db, chains)
 	};
-	const insertAdvance = db.prepare<[number, number, string, number]>(
-		'INSERT INTO advances (company_id, staff_id, name, amount_cents) VALUES (?, ?, ?, ?)'
-	);
-	const insertLeave = db.prepare(
-		`INSERT INTO leave_applications (company_id, staff_id, leave_type_id, start_date, start_half_day,
-			end_date, end_half_day, start_slot, end_slot, days, mc_code, reason, status, current_level,
-			total_level, created_at)
-		 VALUES (@companyId, @staffId, @leaveTypeId, @startDate, @startHalfDay, @endDate, @endHalfDay,
-			@startSlot, @endSlot, @days, @mcCode, @reason, @status, @currentLevel, @totalLevel, @createdAt)`
-	);
-	const insertMovement = db.prepare(
-		`INSERT INTO movements (company_id, staff_id, category_id, project_id, purpose, start_date, end_date,
-			contact_name, contact_email, contact_details, address, status, current_level, total_level, created_at)
-		 VALUES (@companyId, @staffId, @categoryId, @projectId, @purpose, @startDate, @endDate, @contactName,
-			@contactEmail, @contactDetails, @address, @status, @currentLevel, @totalLevel, @createdAt)`
-	);
-	const insertClaim = db.prepare(
-		`INSERT INTO claims (company_id, staff_id, purpose, claim_date, description, amount_cents, status,
-			expense_category_id, project_id, movement_id, advance_id, current_level, total_level, created_at)
-		 VALUES (@companyId, @staffId, @purpose, @claimDate, @description, @amountCents, @status,
-			@expenseCategoryId, @projectId, @movementId, @advanceId, @currentLevel, @totalLevel, @createdAt)`
-	);
-	const insertItem = db.prepare<[number, number, string, number, string]>(
-		'INSERT INTO claim_items (claim_id, position, name, amount_cents, description) VALUES (?, ?, ?, ?, ?)'
-	);
-	const insertSlip = db.prepare<[number, number, number, string, number, number]>(
-		`INSERT INTO salary_slips (staff_id, year, month, payrun, gross_cents, nett_cents)
-		 VALUES (?, ?, ?, ?, ?, ?)`
-	);
-	const insertDecision = db.prepare(
-		`INSERT INTO decisions (module, record_id, level, approver_staff_id, decision, remarks, decided_at)
-		 VALUES (?, ?, ?, ?, ?, ?, ?)`
-	);
+	const optionLists = {
+		projects: new CompanyOptions(db, 'projects'),
+		movementCategories: new CompanyOptions(db, 'movement_categories'),
+		expenseCategories: new CompanyOptions(db, 'expense_categories')
+	};
+	const salary = new SalaryRepository(db);
 
 	const accountIds = new Map<string, number>();
 	const staffKey = (company: CompanySpec, key: string) => `${company.key}/${key}`;
@@ -563,45 +196,45 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 	// Companies, staff, accounts, option lists.
 	const named = new Map<string, number[]>();
 	for (const company of companies) {
-		const companyId = Number(insertCompany.run(company.name).lastInsertRowid);
+		const companyId = insertedId(directory.company.run(company.name));
 		ids.companies.set(company.key, companyId);
 		for (const spec of company.staff) {
-			const id = Number(insertStaff.run(companyId, spec.name, spec.title).lastInsertRowid);
+			const id = insertedId(directory.staff.run(companyId, spec.name, spec.title));
 			ids.staff.set(staffKey(company, spec.key), id);
 			if (spec.account) {
 				let accountId = accountIds.get(spec.account);
 				if (accountId === undefined) {
-					accountId = Number(
-						insertAccount.run(spec.account, hashes.get(spec.account)!, createdAt).lastInsertRowid
+					accountId = insertedId(
+						directory.account.run(spec.account, hashes.get(spec.account)!, createdAt)
 					);
 					accountIds.set(spec.account, accountId);
 				}
-				insertAssignment.run(accountId, id);
+				directory.assignment.run(accountId, id);
 			}
 		}
 		company.leaveTypes.forEach((name, order) =>
 			ids.leaveTypes.set(
 				`${company.key}/${name}`,
-				Number(insertLeaveType.run(companyId, name, order + 1).lastInsertRowid)
+				insertedId(directory.leaveType.run(companyId, name, order + 1))
 			)
 		);
 		for (const kind of ['projects', 'movementCategories', 'expenseCategories'] as const) {
 			named.set(
 				`${company.key}/${kind}`,
-				company[kind].map((name) => Number(insertNamed[kind].run(companyId, name).lastInsertRowid))
+				company[kind].map((name) => optionLists[kind].add(companyId, name))
 			);
 		}
 	}
 	for (const company of companies) {
 		for (const spec of company.staff) {
 			spec.chain.forEach((approver, index) =>
-				insertChain.run(staffId(company, spec.key), index + 1, staffId(company, approver))
+				directory.chain.run(staffId(company, spec.key), index + 1, staffId(company, approver))
 			);
 		}
 	}
 
 	// Where a record stands in its chain, for a wanted status.
-	const levelsFor = (status: number, total: number) => {
+	const levelsFor = (status: SharedApprovalStatus, total: number) => {
 		if (status === SharedApprovalStatus.pending) return { status, currentLevel: 0 };
 		if (status === SharedApprovalStatus.approved) return { status, currentLevel: total };
 		if (status === SharedApprovalStatus.submitted) {
@@ -611,37 +244,34 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 		}
 		return { status, currentLevel: random.int(0, total - 1) };
 	};
+	/** The decisions that brought a record where it stands. */
 	const decide = (
-		module: string,
+		repository: Pick<ApplicationRepository<unknown, unknown>, 'recordDecision'>,
 		recordId: number,
 		company: CompanySpec,
 		spec: StaffSpec,
-		status: number,
-		currentLevel: number,
-		decidedAt: string
+		status: SharedApprovalStatus,
+		currentLevel: number
 	) => {
 		for (let level = 1; level <= currentLevel; level++) {
-			insertDecision.run(
-				module,
+			repository.recordDecision({
 				recordId,
 				level,
-				staffId(company, spec.chain[level - 1]),
-				'approve',
-				'',
-				decidedAt
-			);
+				approver: staffId(company, spec.chain[level - 1]),
+				decision: 'approve',
+				remarks: '',
+				decidedAt: createdAt
+			});
 		}
 		if (status === SharedApprovalStatus.rejected) {
-			const approver = staffId(company, spec.chain[currentLevel]);
-			insertDecision.run(
-				module,
+			repository.recordDecision({
 				recordId,
-				currentLevel + 1,
-				approver,
-				'reject',
-				'Please resubmit with supporting documents.',
-				decidedAt
-			);
+				level: currentLevel + 1,
+				approver: staffId(company, spec.chain[currentLevel]),
+				decision: 'reject',
+				remarks: 'Please resubmit with supporting documents.',
+				decidedAt: createdAt
+			});
 		}
 	};
 
@@ -656,44 +286,40 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 		startHalfDay: number,
 		end: string,
 		endHalfDay: number,
-		wanted: number,
+		wanted: SharedApprovalStatus,
 		reason: string,
 		mcCode = ''
 	) => {
 		const total = spec.chain.length;
 		const { status, currentLevel } = levelsFor(wanted, total);
-		const slots = leaveSlots(start, startHalfDay, end, endHalfDay);
+		const { days } = leaveSlots(start, startHalfDay, end, endHalfDay);
 		const key = `${staffKey(company, spec.key)}/${type}`;
-		if (status === SharedApprovalStatus.approved)
-			taken.set(key, (taken.get(key) ?? 0) + slots.days);
+		if (status === SharedApprovalStatus.approved) taken.set(key, (taken.get(key) ?? 0) + days);
 		if (status === SharedApprovalStatus.pending || status === SharedApprovalStatus.submitted) {
-			reserved.set(key, (reserved.get(key) ?? 0) + slots.days);
+			reserved.set(key, (reserved.get(key) ?? 0) + days);
 		}
-		const id = Number(
-			insertLeave.run({
-				companyId: ids.companies.get(company.key),
-				staffId: staffId(company, spec.key),
-				leaveTypeId: ids.leaveTypes.get(`${company.key}/${type}`),
-				startDate: start,
-				startHalfDay,
-				endDate: end,
-				endHalfDay,
-				...slots,
-				mcCode,
-				reason,
-				status,
-				currentLevel,
-				totalLevel: total,
-				createdAt: `${addDays(start, -7)}T09:00:00.000Z`
-			}).lastInsertRowid
-		);
-		decide('leave', id, company, spec, status, currentLevel, createdAt);
+		const id = repositories.leave.insertApplication({
+			companyId: ids.companies.get(company.key)!,
+			staffId: staffId(company, spec.key),
+			leaveTypeId: ids.leaveTypes.get(`${company.key}/${type}`)!,
+			startDate: start,
+			startHalfDay,
+			endDate: end,
+			endHalfDay,
+			mcCode,
+			reason,
+			status,
+			currentLevel,
+			totalLevel: total,
+			createdAt: `${addDays(start, -7)}T09:00:00.000Z`
+		});
+		decide(repositories.leave, id, company, spec, status, currentLevel);
 	};
 
 	const addMovement = (
 		company: CompanySpec,
 		spec: StaffSpec,
-		wanted: number,
+		wanted: SharedApprovalStatus,
 		purpose: string,
 		start: string,
 		end: string,
@@ -704,44 +330,31 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 		const { status, currentLevel } = levelsFor(wanted, total);
 		const categories = named.get(`${company.key}/movementCategories`)!;
 		const projects = named.get(`${company.key}/projects`)!;
-		const id = Number(
-			insertMovement.run({
-				companyId: ids.companies.get(company.key),
-				staffId: staffId(company, spec.key),
-				categoryId: categories[categoryIndex % categories.length],
-				projectId: projectIndex === null ? null : projects[projectIndex % projects.length],
-				purpose,
-				startDate: start,
-				endDate: end,
-				contactName: random.pick([
-					'Mr. Ravi',
-					'Puan Zaleha',
-					'Ms. Chua',
-					'Encik Faisal',
-					'M. Lefèvre'
-				]),
-				contactEmail: random.pick(['ravi@example.my', 'zaleha@example.my', 'chua@example.my', '']),
-				contactDetails: random.pick(['+60 12-345 6789', '+60 3-7890 1234 (ext. 21)', '']),
-				address: random.pick([
-					'Lot 5, Jalan Pelabuhan Utara, 42000 Port Klang',
-					'Level 12, Menara Ümran, Jalan Sultan Ismail, 50250 Kuala Lumpur',
-					'Kawasan Perindustrian Bayan Lepas, 11900 Pulau Pinang',
-					''
-				]),
-				status,
-				currentLevel,
-				totalLevel: total,
-				createdAt: `${addDays(start, -5)}T08:30:00.000Z`
-			}).lastInsertRowid
-		);
-		decide('movement', id, company, spec, status, currentLevel, createdAt);
+		const id = repositories.movement.insertMovement({
+			companyId: ids.companies.get(company.key)!,
+			staffId: staffId(company, spec.key),
+			categoryId: categories[categoryIndex % categories.length],
+			projectId: projectIndex === null ? null : projects[projectIndex % projects.length],
+			purpose,
+			startDate: start,
+			endDate: end,
+			contactName: random.pick(movementContacts.names),
+			contactEmail: random.pick(movementContacts.emails),
+			contactDetails: random.pick(movementContacts.details),
+			address: random.pick(movementContacts.addresses),
+			status,
+			currentLevel,
+			totalLevel: total,
+			createdAt: `${addDays(start, -5)}T08:30:00.000Z`
+		});
+		decide(repositories.movement, id, company, spec, status, currentLevel);
 		return id;
 	};
 
 	const addClaim = (
 		company: CompanySpec,
 		spec: StaffSpec,
-		wanted: number,
+		wanted: SharedApprovalStatus,
 		purpose: string,
 		claimDate: string,
 		categoryIndex: number,
@@ -752,20 +365,13 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 		const { status, currentLevel } = levelsFor(wanted, total);
 		const categories = named.get(`${company.key}/expenseCategories`)!;
 		const projects = named.get(`${company.key}/projects`)!;
-		const cents = items.map(([, amount]) => Math.round(amount * 100));
-		const id = Number(
-			insertClaim.run({
-				companyId: ids.companies.get(company.key),
+		const id = repositories.claim.insertClaim(
+			{
+				companyId: ids.companies.get(company.key)!,
 				staffId: staffId(company, spec.key),
 				purpose,
 				claimDate,
-				description: random.pick([
-					'',
-					'Receipts attached.',
-					'Original receipts handed to Finance.',
-					'See itemised list.'
-				]),
-				amountCents: cents.reduce((a, b) => a + b, 0),
+				description: random.pick(claimDescriptions),
 				status,
 				expenseCategoryId: categories[categoryIndex % categories.length],
 				projectId:
@@ -775,22 +381,22 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 				currentLevel,
 				totalLevel: total,
 				createdAt: `${claimDate}T10:15:00.000Z`
-			}).lastInsertRowid
+			},
+			items.map(([name, amount, description]) => ({
+				name,
+				cents: Math.round(amount * 100),
+				description: description ?? ''
+			}))
 		);
-		items.forEach(([name, , description], position) =>
-			insertItem.run(id, position, name, cents[position], description ?? '')
-		);
-		decide('claim', id, company, spec, status, currentLevel, createdAt);
+		decide(repositories.claim, id, company, spec, status, currentLevel);
 	};
 
 	const addAdvance = (company: CompanySpec, spec: StaffSpec, name: string, amount: number) =>
-		Number(
-			insertAdvance.run(
-				ids.companies.get(company.key)!,
-				staffId(company, spec.key),
-				name,
-				Math.round(amount * 100)
-			).lastInsertRowid
+		repositories.claim.insertAdvance(
+			ids.companies.get(company.key)!,
+			staffId(company, spec.key),
+			name,
+			Math.round(amount * 100)
 		);
 
 	const d = (offset: number) => addDays(today, offset);
@@ -800,194 +406,50 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 	const entitle = (company: CompanySpec, spec: StaffSpec, type: string, days: number) =>
 		entitledBase.set(`${staffKey(company, spec.key)}/${type}`, days);
 
-	// The demo employee: every status of every kind, with known balances.
+	// The demo employee's own records, as written in data.ts.
 	{
 		const me = specOf(seri, 'employee');
-		entitle(seri, me, 'Annual Leave', 16.5);
-		entitle(seri, me, 'Medical Leave', 14);
-		entitle(seri, me, 'Emergency Leave', 2);
-		entitle(seri, me, 'Compassionate Leave', 3);
-		entitle(seri, me, 'Replacement Leave (Cuti Ganti)', 1.5);
-		addLeave(
-			seri,
-			me,
-			'Annual Leave',
-			d(-80),
-			0,
-			d(-78),
-			0,
-			SharedApprovalStatus.approved,
-			'Balik kampung for Hari Raya 🌙'
-		);
-		addLeave(
-			seri,
-			me,
-			'Annual Leave',
-			d(-40),
-			2,
-			d(-40),
-			2,
-			SharedApprovalStatus.approved,
-			'Dental appointment (½ day)'
-		);
-		addLeave(
-			seri,
-			me,
-			'Emergency Leave',
-			d(-60),
-			0,
-			d(-59),
-			0,
-			SharedApprovalStatus.approved,
-			'Family emergency in Ipoh'
-		);
-		addLeave(
-			seri,
-			me,
-			'Medical Leave',
-			d(-30),
-			0,
-			d(-30),
-			0,
-			SharedApprovalStatus.approved,
-			'Demam — MC from Klinik Kesihatan',
-			'MC-7731'
-		);
-		addLeave(
-			seri,
-			me,
-			'Medical Leave',
-			d(-25),
-			0,
-			d(-25),
-			0,
-			SharedApprovalStatus.rejected,
-			'Follow-up check-up'
-		);
-		addLeave(
-			seri,
-			me,
-			'Annual Leave',
-			d(-12),
-			0,
-			d(-12),
-			0,
-			SharedApprovalStatus.submitted,
-			'Wedding of a cousin in Melaka'
-		);
-		addLeave(
-			seri,
-			me,
-			'Annual Leave',
-			d(-5),
-			1,
-			d(-5),
-			1,
-			SharedApprovalStatus.pending,
-			'Car service at the Proton centre'
-		);
-		addLeave(
-			seri,
-			me,
-			'Annual Leave',
-			d(-3),
-			0,
-			d(-3),
-			0,
-			SharedApprovalStatus.pending,
-			'Moving house 🏠'
-		);
-
-		const penang = addMovement(
-			seri,
-			me,
-			SharedApprovalStatus.approved,
-			'Penang cross-dock audit',
-			d(-70),
-			d(-68),
-			1,
-			3
-		);
-		const klang = addMovement(
-			seri,
-			me,
-			SharedApprovalStatus.approved,
-			'Client visit — Port Klang cold store',
-			d(-50),
-			d(-50),
-			0,
-			0
-		);
-		addMovement(
-			seri,
-			me,
-			SharedApprovalStatus.rejected,
-			'Supplier meeting in Johor Bahru',
-			d(-35),
-			d(-34),
-			4,
-			null
-		);
-		addMovement(
-			seri,
-			me,
-			SharedApprovalStatus.submitted,
-			'Stock take at the Shah Alam warehouse',
-			d(-9),
-			d(-8),
-			3,
-			1
-		);
-		addMovement(
-			seri,
-			me,
-			SharedApprovalStatus.pending,
-			'Vendor demo – Cyberjaya (fleet GPS)',
-			d(-2),
-			d(-2),
-			0,
-			2
-		);
-
-		const advance = addAdvance(seri, me, 'Travel advance — Penang audit (RM 500.00)', 500);
-		addAdvance(seri, me, 'Petty cash float — Warehouse B (RM 200.00)', 200);
-		addClaim(
-			seri,
-			me,
-			SharedApprovalStatus.approved,
-			'Client visit — Port Klang',
-			d(-49),
-			0,
-			[
-				['Mileage 84 km × RM 0.60', 50.4, 'Office → Westport → office'],
-				['Toll — Lebuhraya KESAS', 6.2],
-				['Parking @ Westport', 8]
-			],
-			{ projectIndex: 0, movementId: klang }
-		);
-		addClaim(
-			seri,
-			me,
-			SharedApprovalStatus.submitted,
-			'Penang audit — hotel & transport',
-			d(-66),
-			2,
-			[
-				['Hotel 2 nights — George Town', 420, 'Standard room'],
-				['Grab: Penang airport → hotel', 65.5]
-			],
-			{ projectIndex: 3, movementId: penang, advanceId: advance }
-		);
-		addClaim(seri, me, SharedApprovalStatus.rejected, 'Team lunch after stock take', d(-20), 1, [
-			['Nasi lemak & teh tarik × 6', 57]
-		]);
-		addClaim(seri, me, SharedApprovalStatus.pending, 'Phone bill — last month', d(-4), 3, [
-			['Maxis postpaid 98', 98]
-		]);
-		addClaim(seri, me, SharedApprovalStatus.pending, 'Stationery for the warehouse', d(-1), 4, [
-			['A4 paper × 5 reams', 62.5],
-			['Label printer tape (12 mm)', 45.9, '3 rolls']
-		]);
+		for (const [type, days] of Object.entries(employeeEntitlements)) entitle(seri, me, type, days);
+		for (const leave of employeeLeave) {
+			addLeave(
+				seri,
+				me,
+				leave.type,
+				d(leave.start),
+				leave.startHalfDay,
+				d(leave.end),
+				leave.endHalfDay,
+				leave.status,
+				leave.reason,
+				leave.mcCode
+			);
+		}
+		const movementIds = new Map<string, number>();
+		for (const movement of employeeMovements) {
+			const id = addMovement(
+				seri,
+				me,
+				movement.status,
+				movement.purpose,
+				d(movement.start),
+				d(movement.end),
+				movement.category,
+				movement.project
+			);
+			if (movement.key) movementIds.set(movement.key, id);
+		}
+		const advanceIds = new Map<string, number>();
+		for (const advance of employeeAdvances) {
+			const id = addAdvance(seri, me, advance.name, advance.amount);
+			if (advance.key) advanceIds.set(advance.key, id);
+		}
+		for (const claim of employeeClaims) {
+			addClaim(seri, me, claim.status, claim.purpose, d(claim.date), claim.category, claim.items, {
+				projectIndex: claim.project,
+				movementId: claim.movement === undefined ? undefined : movementIds.get(claim.movement),
+				advanceId: claim.advance === undefined ? undefined : advanceIds.get(claim.advance)
+			});
+		}
 	}
 
 	// Everyone else: a few records each, the first of each kind pending so that every approver
@@ -1057,13 +519,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 					company,
 					me,
 					i === 0 ? SharedApprovalStatus.pending : random.pick(statuses),
-					random.pick([
-						'Outstation trip expenses',
-						'Client entertainment',
-						'Monthly mobile bill',
-						'Site consumables',
-						'Training — travel & meals'
-					]),
+					random.pick(claimPurposes),
 					d(random.int(-90, -1)),
 					random.int(0, 9),
 					items,
@@ -1077,8 +533,8 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 				addAdvance(
 					company,
 					me,
-					`Cash advance — ${random.pick(['site trip', 'training', 'client event'])}`,
-					random.pick([300, 500, 800, 1200])
+					`Cash advance — ${random.pick(advancePurposes)}`,
+					random.pick(advanceAmounts)
 				);
 		}
 	}
@@ -1136,7 +592,7 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 	for (const [key, base] of entitledBase) {
 		const [company, staff, type] = key.split('/');
 		const used = (taken.get(key) ?? 0) + (reserved.get(key) ?? 0);
-		insertEntitlement.run(
+		directory.entitlement.run(
 			ids.staff.get(`${company}/${staff}`)!,
 			ids.leaveTypes.get(`${company}/${type}`)!,
 			Math.max(base, used + (used > base ? 10 : 0)),
@@ -1159,28 +615,38 @@ function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): v
 					gross * 0.11 -
 					Math.min(gross, 6000) * 0.005 -
 					(gross > 5000 ? (gross - 5000) * 0.08 : 0);
-				const payrun = `${y}-${String(m).padStart(2, '0')} ${company.payrun}`;
-				insertSlip.run(
-					staffId(company, spec.key),
-					y,
-					m,
-					payrun,
-					Math.round(gross * 100),
-					Math.round(nett * 100)
-				);
+				const slip = { staffId: staffId(company, spec.key), year: y, month: m };
+				salary.insertSlip({
+					...slip,
+					payrun: `${y}-${String(m).padStart(2, '0')} ${company.payrun}`,
+					grossCents: Math.round(gross * 100),
+					nettCents: Math.round(nett * 100)
+				});
 				if (m === 12) {
 					const bonus = spec.salary * 1.5;
-					insertSlip.run(
-						staffId(company, spec.key),
-						y,
-						m,
-						`${y}-12 Bonus ✦`,
-						Math.round(bonus * 100),
-						Math.round(bonus * 0.89 * 100)
-					);
+					salary.insertSlip({
+						...slip,
+						payrun: `${y}-12 Bonus ✦`,
+						grossCents: Math.round(bonus * 100),
+						nettCents: Math.round(bonus * 0.89 * 100)
+					});
 				}
 			}
 		}
+	}
+	// One more slip of the demo employee whose nett pay is not final yet.
+	{
+		const at = new Date(Date.UTC(year, month - 1 - employeeSlipWithoutNett.monthsBack, 1));
+		const y = at.getUTCFullYear();
+		const m = at.getUTCMonth() + 1;
+		salary.insertSlip({
+			staffId: staffId(seri, 'employee'),
+			year: y,
+			month: m,
+			payrun: `${y}-${String(m).padStart(2, '0')} ${employeeSlipWithoutNett.payrun}`,
+			grossCents: Math.round(employeeSlipWithoutNett.gross * 100),
+			nettCents: null
+		});
 	}
 }
 
@@ -1208,44 +674,29 @@ export function addEmployeeAccount(
 ): number {
 	const { companyIds } = input;
 	const createdAt = new Date(input.now).toISOString();
-	const insertAccount = db.prepare(
-		'INSERT INTO accounts (username, password_hash, created_at) VALUES (?, ?, ?)'
-	);
-	const insertStaff = db.prepare(
-		'INSERT INTO staff (company_id, full_name, job_title) VALUES (?, ?, ?)'
-	);
-	const insertAssignment = db.prepare(
-		'INSERT INTO user_assignments (account_id, staff_id) VALUES (?, ?)'
-	);
+	const directory = new Directory(db);
 	// The company's first-level approver of most staff: approver@demo.test at Seri Maju.
-	const usualApprover = db.prepare(
+	const usualApprover = db.prepare<[number], { id: number }>(
 		`SELECT c.approver_staff_id AS id FROM approval_chain c JOIN staff s ON s.id = c.staff_id
 		 WHERE s.company_id = ? AND c.level = 1
 		 GROUP BY c.approver_staff_id ORDER BY COUNT(*) DESC, c.approver_staff_id LIMIT 1`
 	);
-	const insertChain = db.prepare(
-		'INSERT INTO approval_chain (staff_id, level, approver_staff_id) VALUES (?, 1, ?)'
-	);
-	const leaveTypes = db.prepare(
+	const leaveTypes = db.prepare<[number], { id: number; name: string }>(
 		'SELECT id, name FROM leave_types WHERE company_id = ? ORDER BY sort_order'
 	);
-	const insertEntitlement = db.prepare(
-		'INSERT INTO leave_entitlements (staff_id, leave_type_id, entitled_days, taken_days) VALUES (?, ?, ?, 0)'
-	);
 	return db.transaction(() => {
-		const accountId = Number(
-			insertAccount.run(input.username, input.passwordHash, createdAt).lastInsertRowid
+		const accountId = insertedId(
+			directory.account.run(input.username, input.passwordHash, createdAt)
 		);
 		for (const companyId of companyIds) {
-			const staffId = Number(
-				insertStaff.run(companyId, input.fullName ?? input.username, 'Staff').lastInsertRowid
+			const staffId = insertedId(
+				directory.staff.run(companyId, input.fullName ?? input.username, 'Staff')
 			);
-			insertAssignment.run(accountId, staffId);
-			const approver = usualApprover.get(companyId) as { id: number };
-			insertChain.run(staffId, approver.id);
-			for (const type of leaveTypes.all(companyId) as { id: number; name: string }[]) {
+			directory.assignment.run(accountId, staffId);
+			directory.chain.run(staffId, 1, usualApprover.get(companyId)!.id);
+			for (const type of leaveTypes.all(companyId)) {
 				const days = type.name === 'Emergency Leave' ? 0 : type.name === 'Unpaid Leave' ? 30 : 14;
-				insertEntitlement.run(staffId, type.id, days);
+				directory.entitlement.run(staffId, type.id, days, 0);
 			}
 		}
 		return accountId;
