@@ -6,7 +6,8 @@
 // The password may come from PROBE_PASSWORD instead, which keeps it out of the shell history.
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { defaultOrigins, defaultSlowMs, runProbe, scrub, secretForms } from './probe.ts';
+import { defaultOrigins, defaultSlowMs, runProbe } from './probe.ts';
+import { scrub, secretForms } from './secrets.ts';
 import { render } from './report.ts';
 
 const usage = `Usage: npm run probe -- --base URL --user NAME --password PASS [--company N]

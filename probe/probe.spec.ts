@@ -7,12 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
+import type { TSchema } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../backoffice/src/app.ts';
 import { loadConfig } from '../backoffice/src/config.ts';
 import { demoPassword } from '../tests/support/backoffice-client.ts';
 import { ClaimSchema, SalarySlipSchema } from '../src/lib/wireschema.ts';
 import { catalogueRequests } from './catalogue.ts';
+import { preflightProblems } from './cors.ts';
 import { FieldCheck, type Finding } from './fields.ts';
 import { lists } from './lists.ts';
 import { runProbe, type Check, type Report } from './probe.ts';
@@ -149,7 +151,10 @@ describe('against the stand-in back office', () => {
 		expect(report.checks).toHaveLength(2 + Object.keys(lists).length + 1 + origins.length * 2);
 		expect(run.stdout).toContain('token received, 43 characters');
 		expect(run.stdout).toContain('Everything the app needs is there.');
-		expect(run.stderr).toContain(`[1/${report.checks.length}] sign-in lookup`);
+		// One progress line per step, the last one counting all steps.
+		const steps = run.stderr.trim().split('\n');
+		expect(steps[0]).toMatch(/^\[1\/\d+\] sign-in lookup$/);
+		expect(steps.at(-1)).toBe(`[${steps.length}/${steps.length}] CORS for capacitor://localhost`);
 	});
 
 	it('writes nothing: no create, approve or reject is sent and the data is unchanged', () => {
@@ -291,7 +296,7 @@ describe('field checks', () => {
 		Object.fromEntries(Object.entries(record).filter(([name]) => name !== field));
 	const slip = { monthName: 'March', year: 2024, payrun: 'B', nettSalary: 4100.5 };
 
-	it.each<[string, object, object, Partial<Finding>[]]>([
+	it.each<[string, TSchema, unknown, Partial<Finding>[]]>([
 		['a record as the app reads it (nullable null, a union)', ClaimSchema, claim, []],
 		[
 			'a missing field',
@@ -351,5 +356,48 @@ describe('field checks', () => {
 		const check = new FieldCheck(ClaimSchema);
 		for (const amount of ['1', 2, '3']) check.add({ ...claim, amount });
 		expect(check.findings).toEqual([expect.objectContaining({ field: 'amount', count: 2 })]);
+	});
+});
+
+describe('a preflight as the browser reads it', () => {
+	const origin = 'capacitor://localhost';
+	const answer = (status: number, headers: Record<string, string>) => ({
+		status,
+		ms: 1,
+		headers: new Headers(headers),
+		text: ''
+	});
+
+	it.each<[string, number, Record<string, string>, string[]]>([
+		[
+			'the origin and both headers named',
+			204,
+			{
+				'access-control-allow-origin': origin,
+				'access-control-allow-headers': 'Authorization, Content-Type'
+			},
+			[]
+		],
+		[
+			'any origin; the wildcard covers Content-Type but never Authorization',
+			200,
+			{ 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
+			['Access-Control-Allow-Headers lacks authorization']
+		],
+		[
+			'another origin, no headers',
+			204,
+			{ 'access-control-allow-origin': 'https://localhost' },
+			[
+				'Access-Control-Allow-Origin is https://localhost',
+				'Access-Control-Allow-Headers lacks authorization',
+				'Access-Control-Allow-Headers lacks content-type'
+			]
+		],
+		['a refused preflight', 404, {}, ['preflight answered 404']]
+	])('%s', (_case, status, headers, problems) => {
+		expect(
+			preflightProblems(answer(status, headers), origin, ['authorization', 'content-type'])
+		).toEqual(problems);
 	});
 });
