@@ -50,12 +50,12 @@ export function summary(report: Report): string[] {
 	const failed = report.checks.filter((check) => check.verdict === 'FAIL').length;
 	const warned = report.checks.filter((check) => check.verdict === 'warn').length;
 	const skipped = report.checks.filter((check) => check.verdict === 'skip').length;
+	const who = report.company ? `${report.user} (${report.company})` : report.user;
+	const counts = [`${failed} failed`, `${warned} with warnings`];
+	if (skipped > 0) counts.push(`${skipped} not asked`);
 	lines.push(
 		'',
-		`${report.checks.length} checks: ${failed} failed, ${warned} with warnings` +
-			(skipped > 0 ? `, ${skipped} not asked` : '') +
-			` against ${report.base}` +
-			(report.company ? ` as ${report.user} in ${report.company}` : ` as ${report.user}`)
+		`${report.checks.length} checks of ${report.base} as ${who}: ${counts.join(', ')}.`
 	);
 	return lines;
 }
