@@ -26,6 +26,18 @@ export function verdictOf(failed: boolean, warned = false): Verdict {
 	return failed ? 'FAIL' : warned ? 'warn' : 'ok';
 }
 
+/**
+ * A line for an answer, to be filled in: a failure until the check finds it sound.
+ * `answer` is the probe's exchange (http.ts), status and time being all that the line shows.
+ */
+export function lineFor(
+	endpoint: string,
+	answer: { status: number | null; ms: number },
+	verdict: Verdict = 'FAIL'
+): Check {
+	return { endpoint, status: answer.status, ms: answer.ms, verdict, differs: [], breaks: [] };
+}
+
 /** A line for a check that was not asked. */
 export function skipped(endpoint: string, why: string): Check {
 	return {

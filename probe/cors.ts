@@ -3,7 +3,7 @@
 // also carries a JSON body. The answers themselves must then name the origin too, the 401 of a
 // refused token and the lookup's answer included, or the app never sees them.
 import type { AppRequest } from './catalogue.ts';
-import { skipped, verdictOf, type Check } from './check.ts';
+import { lineFor, skipped, verdictOf, type Check } from './check.ts';
 import { send, succeeded, type Answer } from './http.ts';
 
 /** The Android app's origin (Capacitor serves it as https://localhost) and the iOS app's. */
@@ -87,14 +87,8 @@ export async function checkOrigin(
 ): Promise<Check[]> {
 	const label = originLabel(origin);
 	const getPreflight = await send(base, preflight(requests.refusal, origin, ['authorization']));
-	const get: Check = {
-		endpoint: `CORS GET with Authorization from ${origin}`,
-		status: getPreflight.status,
-		ms: getPreflight.ms,
-		verdict: 'ok',
-		differs: preflightProblems(getPreflight, origin, ['authorization']),
-		breaks: []
-	};
+	const get = lineFor(`CORS GET with Authorization from ${origin}`, getPreflight);
+	get.differs.push(...preflightProblems(getPreflight, origin, ['authorization']));
 	if (get.differs.length > 0) {
 		get.breaks.push(
 			`${label} cannot load any list: the browser refuses the request (${get.differs[0]})`
@@ -129,18 +123,12 @@ export async function checkOrigin(
 	const postHeaders = ['authorization', 'content-type'];
 	const postPreflight = await send(base, preflight(requests.post, origin, postHeaders));
 	const problems = preflightProblems(postPreflight, origin, postHeaders);
-	const post: Check = {
-		endpoint: postEndpoint,
-		status: postPreflight.status,
-		ms: postPreflight.ms,
-		verdict: verdictOf(problems.length > 0),
-		differs: problems.length > 0 ? problems : ['allowed'],
-		breaks: problems
-			.slice(0, 1)
-			.map(
-				(problem) =>
-					`${label} cannot send applications, approvals or rejections: the browser refuses the request (${problem})`
-			)
-	};
+	const post = lineFor(postEndpoint, postPreflight, verdictOf(problems.length > 0));
+	post.differs.push(...(problems.length > 0 ? problems : ['allowed']));
+	if (problems.length > 0) {
+		post.breaks.push(
+			`${label} cannot send applications, approvals or rejections: the browser refuses the request (${problems[0]})`
+		);
+	}
 	return [get, post];
 }

@@ -3,7 +3,7 @@
 import { isRecord } from '../src/lib/answers.ts';
 import { PagedEnvelopeSchema } from '../src/lib/wireschema.ts';
 import type { AppRequest } from './catalogue.ts';
-import { findingEffect, findingText, plural, verdictOf, type Check } from './check.ts';
+import { findingEffect, findingText, lineFor, plural, verdictOf, type Check } from './check.ts';
 import { FieldCheck } from './fields.ts';
 import { outcome, parse, refusalText, succeeded, type Answer } from './http.ts';
 import { lists } from './lists.ts';
@@ -14,15 +14,8 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 export function checkList(request: AppRequest, answer: Answer, slowMs: number): Check {
 	const use = lists[request.name];
 	const shownIn = use?.shownIn ?? request.name;
-	const check: Check = {
-		endpoint: `${request.method} ${request.path}`,
-		status: answer.status,
-		ms: answer.ms,
-		verdict: 'FAIL',
-		differs: [],
-		breaks: [],
-		details: { query: request.address.split('?')[1] ?? '', bytes: answer.text.length }
-	};
+	const check = lineFor(`${request.method} ${request.path}`, answer);
+	check.details = { query: request.address.split('?')[1] ?? '', bytes: answer.text.length };
 	if (answer.status === 401 || answer.status === 403) {
 		check.differs.push(`answered ${answer.status} to the new token`);
 		check.breaks.push(
@@ -108,14 +101,7 @@ export function checkList(request: AppRequest, answer: Answer, slowMs: number): 
 
 /** A list asked without a token must be refused with 401: that is what sends the app to sign-in. */
 export function checkNoToken(request: AppRequest, answer: Answer): Check {
-	const check: Check = {
-		endpoint: `${request.method} ${request.path} without a token`,
-		status: answer.status,
-		ms: answer.ms,
-		verdict: 'ok',
-		differs: [],
-		breaks: []
-	};
+	const check = lineFor(`${request.method} ${request.path} without a token`, answer, 'ok');
 	if (answer.status === 401) {
 		check.differs.push('refused: the app sends the user to sign in');
 	} else if (answer.status === 403) {

@@ -4,20 +4,13 @@ import { assignmentsOf, isRecord } from '../src/lib/answers.ts';
 import type { UserAssignment } from '../src/lib/wire.ts';
 import { TokenAnswerSchema, UserAssignmentsAnswerSchema } from '../src/lib/wireschema.ts';
 import type { AppRequest } from './catalogue.ts';
-import { findingEffect, findingText, plural, verdictOf, type Check } from './check.ts';
+import { findingEffect, findingText, lineFor, plural, verdictOf } from './check.ts';
 import { FieldCheck } from './fields.ts';
 import { outcome, parse, refusalText, succeeded, type Answer } from './http.ts';
 
 /** The lookup's answer, and the assignment `company` (1 for the first) names in it. */
 export function checkLookup(request: AppRequest, answer: Answer, company: number) {
-	const check: Check = {
-		endpoint: `${request.method} ${request.path}`,
-		status: answer.status,
-		ms: answer.ms,
-		verdict: 'FAIL',
-		differs: [],
-		breaks: []
-	};
+	const check = lineFor(`${request.method} ${request.path}`, answer);
 	let assignment: UserAssignment | undefined;
 	if (!succeeded(answer)) {
 		check.differs.push(outcome(answer));
@@ -53,14 +46,7 @@ export function checkLookup(request: AppRequest, answer: Answer, company: number
 
 /** The token grant's answer: the app stores the access token and reads nothing else of it. */
 export function checkToken(request: AppRequest, answer: Answer) {
-	const check: Check = {
-		endpoint: `${request.method} ${request.path}`,
-		status: answer.status,
-		ms: answer.ms,
-		verdict: 'FAIL',
-		differs: [],
-		breaks: []
-	};
+	const check = lineFor(`${request.method} ${request.path}`, answer);
 	let token: string | undefined;
 	const { json } = parse(answer.text);
 	if (!succeeded(answer)) {
