@@ -1,7 +1,12 @@
 // The root layout's one-time start-up: push set-up, then look selection. Each step waits for
 // the one before; a failure ends the sequence, goes to the console log and nowhere else.
+//
+// No screen needs push, so the push client (plugin and client library, some 14 KB gzipped in
+// three chained requests) stays off the way to the first paint: the layout starts the sequence
+// once the screen has drawn and the main thread is idle (`whenScreenDrawn`), and the push code
+// is loaded by the steps that use it. The look selection comes after the push steps as before;
+// in a browser it writes the "ios" that the frame starts with, so the wait shows nowhere.
 import { Capacitor } from '@capacitor/core';
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { firebaseConfig } from './settings';
 import { store } from './store.svelte';
 
@@ -27,12 +32,43 @@ export const platformDeps: StartUpDeps = {
 		const { getApps, initializeApp } = await import('firebase/app');
 		if (getApps().length === 0) initializeApp(firebaseConfig);
 	},
-	checkPermissions: () => FirebaseMessaging.checkPermissions(),
-	addListener: (name, listener) =>
-		name === 'notificationReceived'
+	// A plugin is a proxy that answers any property, `then` too: it is reached through its module,
+	// never handed on as the value of a promise.
+	async checkPermissions() {
+		const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+		return FirebaseMessaging.checkPermissions();
+	},
+	async addListener(name, listener) {
+		const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+		return name === 'notificationReceived'
 			? FirebaseMessaging.addListener('notificationReceived', listener)
-			: FirebaseMessaging.addListener('notificationActionPerformed', listener)
+			: FirebaseMessaging.addListener('notificationActionPerformed', listener);
+	}
 };
+
+/**
+ * Resolves once the first screen has been drawn and the main thread is idle: after the page's
+ * load event, the next frame, then an idle period (at most `idleTimeoutMs` later). A hidden page
+ * draws no frames, so it does not wait for one.
+ */
+export function whenScreenDrawn(idleTimeoutMs = 2000): Promise<void> {
+	return new Promise((done) => {
+		const idle = () => {
+			if ('requestIdleCallback' in window) {
+				requestIdleCallback(() => done(), { timeout: idleTimeoutMs });
+			} else {
+				// WebKit has no idle callbacks; the task after the frame is the nearest it offers.
+				setTimeout(done, 0);
+			}
+		};
+		const drawn = () => {
+			if (document.hidden) idle();
+			else requestAnimationFrame(() => setTimeout(idle, 0));
+		};
+		if (document.readyState === 'complete') drawn();
+		else window.addEventListener('load', drawn, { once: true });
+	});
+}
 
 /** The sequence itself; a failing step throws and the later steps do not run. */
 export async function startUp(deps: StartUpDeps): Promise<void> {
