@@ -31,11 +31,14 @@ export interface Config {
 	now: () => number;
 }
 
+/** The web app (`npm start`, `npm run dev`) and the phone apps' own origins (Android, iOS). */
 export const defaultCorsOrigins = [
 	'http://127.0.0.1:4173',
 	'http://localhost:4173',
 	'http://127.0.0.1:5173',
-	'http://localhost:5173'
+	'http://localhost:5173',
+	'https://localhost',
+	'capacitor://localhost'
 ];
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {

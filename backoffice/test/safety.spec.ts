@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TokenAnswer, UserAssignmentsAnswer } from '../../src/lib/wire.ts';
+import { loadConfig } from '../src/config.ts';
 import { build, listQuery } from './helper.ts';
 
 describe('request log', () => {
@@ -121,6 +122,27 @@ describe('browser access', () => {
 		);
 		const foreign = await preflight('https://evil.example');
 		expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+	});
+
+	it.each([
+		['the Android app', 'https://localhost', undefined, true],
+		['the iOS app', 'capacitor://localhost', undefined, true],
+		['a page on another port of localhost', 'https://localhost:8443', undefined, false],
+		['an insecure look-alike of the Android app', 'http://localhost', undefined, false],
+		['the iOS app under a list without it', 'capacitor://localhost', 'https://hr.example', false],
+		['an origin of a set list', 'https://hr.example', 'https://hr.example', true]
+	])('%s (%s) may call the service: %s', async (_case, origin, setting, allowed) => {
+		const env = setting === undefined ? {} : { BACKOFFICE_CORS_ORIGINS: setting };
+		const server = await build({ corsOrigins: loadConfig(env).corsOrigins });
+		const preflight = await fetch(`${server.url}/api/ApiV2Leaves/MyGetLeaveApplications`, {
+			method: 'OPTIONS',
+			headers: {
+				origin,
+				'access-control-request-method': 'GET',
+				'access-control-request-headers': 'authorization'
+			}
+		});
+		expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
 	});
 
 	it('serves the web portal and sign-up pages', async () => {
