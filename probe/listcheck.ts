@@ -15,7 +15,8 @@ export function checkList(request: AppRequest, answer: Answer, slowMs: number): 
 	const use = lists[request.name];
 	const shownIn = use?.shownIn ?? request.name;
 	const check = lineFor(`${request.method} ${request.path}`, answer);
-	check.details = { query: request.address.split('?')[1] ?? '', bytes: answer.text.length };
+	const bytes = Buffer.byteLength(answer.text);
+	check.details = { query: request.address.split('?')[1] ?? '', bytes };
 	if (answer.status === 401 || answer.status === 403) {
 		check.differs.push(`answered ${answer.status} to the new token`);
 		check.breaks.push(
@@ -84,11 +85,15 @@ export function checkList(request: AppRequest, answer: Answer, slowMs: number): 
 		warned = true;
 		check.differs.push(`slow: ${seconds(answer.ms)}`);
 		check.breaks.push(
-			`${shownIn} will take ${seconds(answer.ms)} to show ${plural(items.length, 'record')}: the app asks for the whole list in one answer`
+			`${shownIn} will wait ${seconds(answer.ms)} for its answer of ${plural(items.length, 'record')}: the app asks for the whole list at once`
 		);
 	}
 	check.verdict = verdictOf(failed, warned);
-	if (!failed && items.length > 0) check.differs.unshift(plural(items.length, 'record'));
+	if (!failed && items.length > 0) {
+		// The size too once it is one a phone notices.
+		const size = bytes > 100_000 ? ` (${(bytes / 1e6).toFixed(1)} MB)` : '';
+		check.differs.unshift(plural(items.length, 'record') + size);
+	}
 	const extras = findings.filter((finding) => finding.kind === 'extra');
 	if (extras.length > 0) {
 		check.differs.push(
