@@ -1,7 +1,6 @@
 // The app shell in a real browser: the root route, unknown paths, serving under a path prefix,
 // the install manifest and the in-page alert.
 import { inflateSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
 import {
 	appUrl,
 	demoAccounts,
@@ -70,40 +69,38 @@ test.describe('unknown paths', () => {
 });
 
 test.describe('the 404 page requests nothing from a wrong address', () => {
-	/** Every answer of 400 and up but the page's own. */
-	function failedRequests(page: Page, document: string): string[] {
-		const failed: string[] = [];
-		page.on('response', (response) => {
-			if (response.status() >= 400 && response.url() !== document) {
-				failed.push(`${response.status()} ${response.url()}`);
+	for (const { where, url, openedBefore } of [
+		{ where: 'at the root, on a first visit', url: appUrl('/no/such/screen') },
+		{
+			where: 'under a path prefix, once the app has been opened there',
+			url: prefixedUrl('/leaves/no/such/screen'),
+			openedBefore: prefixedUrl('/home')
+		}
+	]) {
+		test(where, async ({ page }) => {
+			if (openedBefore) {
+				await page.goto(openedBefore);
+				await waitForApp(page);
+				// The app has registered its worker at the top of the prefix.
+				await expect
+					.poll(() =>
+						page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r))
+					)
+					.toBe(true);
 			}
+			// Every answer of 400 and up but the page's own.
+			const failed: string[] = [];
+			page.on('response', (response) => {
+				if (response.status() >= 400 && response.url() !== url) {
+					failed.push(`${response.status()} ${response.url()}`);
+				}
+			});
+			await page.goto(url);
+			await waitForApp(page);
+			await expect(page.getByRole('heading', { level: 1 })).toHaveText('404');
+			expect(failed).toEqual([]);
 		});
-		return failed;
 	}
-
-	test('at the root, on a first visit', async ({ page }) => {
-		const url = appUrl('/no/such/screen');
-		const failed = failedRequests(page, url);
-		await page.goto(url);
-		await waitForApp(page);
-		await expect(page.getByRole('heading', { level: 1 })).toHaveText('404');
-		expect(failed).toEqual([]);
-	});
-
-	test('under a path prefix, once the app has been opened there', async ({ page }) => {
-		await page.goto(prefixedUrl('/home'));
-		await waitForApp(page);
-		// The app has registered its worker at the top of the prefix.
-		await expect
-			.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r)))
-			.toBe(true);
-		const url = prefixedUrl('/leaves/no/such/screen');
-		const failed = failedRequests(page, url);
-		await page.goto(url);
-		await waitForApp(page);
-		await expect(page.getByRole('heading', { level: 1 })).toHaveText('404');
-		expect(failed).toEqual([]);
-	});
 });
 
 test('the deepest route boots under a path prefix and registers the worker at its top', async ({
