@@ -67,10 +67,13 @@ export function outcome(answer: Answer): string {
 	return answer.status === null ? 'no answer' : `answered ${answer.status}`;
 }
 
-/** A failed answer as the app words it: 500 ("title: detail"), or why nothing came. */
-export function refusalText(answer: Answer): string {
-	if (answer.status === null) return answer.failure ?? 'no answer';
+/**
+ * How the back office answered, for a sentence: 'answers 500 ("title: detail")' with the text
+ * the app shows for it, or "does not answer (why)".
+ */
+export function answerText(answer: Answer): string {
+	if (answer.status === null) return `does not answer (${answer.failure ?? 'no answer'})`;
 	const text = errorText(answer.text).trim();
 	const short = text.length > 80 ? `${text.slice(0, 77)}...` : text;
-	return short ? `${answer.status} ("${short}")` : String(answer.status);
+	return short ? `answers ${answer.status} ("${short}")` : `answers ${answer.status}`;
 }

@@ -5,7 +5,7 @@ import { PagedEnvelopeSchema } from '../src/lib/wireschema.ts';
 import type { AppRequest } from './catalogue.ts';
 import { findingEffect, findingText, lineFor, plural, verdictOf, type Check } from './check.ts';
 import { FieldCheck } from './fields.ts';
-import { outcome, parse, refusalText, succeeded, type Answer } from './http.ts';
+import { answerText, outcome, parse, succeeded, type Answer } from './http.ts';
 import { lists } from './lists.ts';
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
@@ -20,14 +20,14 @@ export function checkList(request: AppRequest, answer: Answer, slowMs: number): 
 	if (answer.status === 401 || answer.status === 403) {
 		check.differs.push(`answered ${answer.status} to the new token`);
 		check.breaks.push(
-			`${shownIn} will send the user back to sign in: the back office refuses the new token with ${refusalText(answer)}`
+			`${shownIn} will send the user back to sign in: the back office ${answerText(answer)} to the new token`
 		);
 		return check;
 	}
 	if (!succeeded(answer)) {
 		check.differs.push(outcome(answer));
 		check.breaks.push(
-			`${shownIn} will show its error message: the back office answers ${refusalText(answer)}`
+			`${shownIn} will show its error message: the back office ${answerText(answer)}`
 		);
 		return check;
 	}
@@ -124,7 +124,7 @@ export function checkNoToken(request: AppRequest, answer: Answer): Check {
 		check.verdict = 'FAIL';
 		check.differs.push(`${outcome(answer)}, not 401`);
 		check.breaks.push(
-			`A session whose token has run out is not sent back to sign in: a refused token is answered ${refusalText(answer)}, not 401`
+			`A session whose token has run out is not sent back to sign in: the back office ${answerText(answer)} to a call without a token, not 401`
 		);
 	}
 	return check;

@@ -83,6 +83,11 @@ export async function runProbe(options: ProbeOptions): Promise<Report> {
 	const lookupCall = await lookupRequest(options.user, options.password);
 	const lookup = checkLookup(lookupCall, await send(base, lookupCall), options.company ?? 1);
 	checks.push(lookup.check);
+	if (lookup.check.status === null) {
+		// Nothing answers at that address: every further line would say only that again.
+		checks.push(skipped('the other checks', 'the back office does not answer'));
+		return finish();
+	}
 
 	progress('token grant');
 	if (lookup.assignment) {
@@ -141,15 +146,19 @@ export async function runProbe(options: ProbeOptions): Promise<Report> {
 		);
 	}
 
-	const report: Report = {
-		base,
-		user: options.user,
-		company: companyName,
-		origins,
-		startedAt,
-		passed: checks.every((check) => check.verdict !== 'FAIL'),
-		checks,
-		summary: { breaks: summaryOf(checks, 'FAIL'), warnings: summaryOf(checks, 'warn') }
-	};
-	return scrub(report, secretForms(options.password, ...(token ? [token] : [])));
+	return finish();
+
+	function finish(): Report {
+		const report: Report = {
+			base,
+			user: options.user,
+			company: companyName,
+			origins,
+			startedAt,
+			passed: checks.every((check) => check.verdict !== 'FAIL'),
+			checks,
+			summary: { breaks: summaryOf(checks, 'FAIL'), warnings: summaryOf(checks, 'warn') }
+		};
+		return scrub(report, secretForms(options.password, ...(token ? [token] : [])));
+	}
 }

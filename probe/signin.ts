@@ -6,7 +6,7 @@ import { TokenAnswerSchema, UserAssignmentsAnswerSchema } from '../src/lib/wires
 import type { AppRequest } from './catalogue.ts';
 import { findingEffect, findingText, lineFor, plural, verdictOf } from './check.ts';
 import { FieldCheck } from './fields.ts';
-import { outcome, parse, refusalText, succeeded, type Answer } from './http.ts';
+import { answerText, outcome, parse, succeeded, type Answer } from './http.ts';
 
 /** The lookup's answer, and the assignment `company` (1 for the first) names in it. */
 export function checkLookup(request: AppRequest, answer: Answer, company: number) {
@@ -14,9 +14,7 @@ export function checkLookup(request: AppRequest, answer: Answer, company: number
 	let assignment: UserAssignment | undefined;
 	if (!succeeded(answer)) {
 		check.differs.push(outcome(answer));
-		check.breaks.push(
-			`Signing in stops at "Failed to login": the lookup answers ${refusalText(answer)}`
-		);
+		check.breaks.push(`Signing in stops at "Failed to login": the lookup ${answerText(answer)}`);
 		return { check, assignment };
 	}
 	const { json } = parse(answer.text);
@@ -53,9 +51,11 @@ export function checkToken(request: AppRequest, answer: Answer) {
 		check.differs.push(outcome(answer));
 		// The login screen shows a refusal's JSON body as it came.
 		const shown =
-			json === undefined ? refusalText(answer) : `${answer.status} (${JSON.stringify(json)})`;
+			json === undefined
+				? answerText(answer)
+				: `answers ${answer.status} (${JSON.stringify(json)})`;
 		check.breaks.push(
-			`Signing in stops at "Failed to get access token.": the token address answers ${shown}`
+			`Signing in stops at "Failed to get access token.": the token address ${shown}`
 		);
 		return { check, token };
 	}
