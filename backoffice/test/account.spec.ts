@@ -88,6 +88,45 @@ describe('account lookup', () => {
 	});
 });
 
+describe('the guard against guessing, under parallel sign-ins', () => {
+	it.each([
+		['lookups', 'lookup'],
+		['token requests', 'token']
+	] as const)('lets eight simultaneous correct %s all through', async (_case, kind) => {
+		const server = await build({ loginMaxFailures: 3 });
+		const [id] = (
+			await server.get<UserAssignmentsAnswer>(lookup('employee@demo.test', demoPassword))
+		).json.userAssignments;
+		const signIn = () =>
+			kind === 'lookup'
+				? server.get(lookup('employee@demo.test', demoPassword))
+				: server.form('/token', {
+						grant_type: 'password',
+						username: 'employee@demo.test',
+						password: demoPassword,
+						userassignmentid: String(id.userAssignmentId)
+					});
+		const answers = await Promise.all(Array.from({ length: 8 }, signIn));
+		expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+	});
+
+	it('counts simultaneous wrong guesses one by one, and locks at the limit', async () => {
+		const server = await build({ loginMaxFailures: 3, loginLockSeconds: 60 });
+		const guesses = await Promise.all(
+			Array.from({ length: 8 }, (_, i) => server.get(lookup('employee@demo.test', `guess ${i}`)))
+		);
+		expect(guesses.map((a) => a.status).sort()).toEqual([400, 400, 400, 429, 429, 429, 429, 429]);
+		expect((await server.get(lookup('employee@demo.test', demoPassword))).status).toBe(429);
+		// Correct sign-ins between wrong ones clear the count.
+		server.advance(61_000);
+		for (let round = 0; round < 3; round++) {
+			expect((await server.get(lookup('employee@demo.test', 'wrong'))).status).toBe(400);
+			expect((await server.get(lookup('employee@demo.test', 'also wrong'))).status).toBe(400);
+			expect((await server.get(lookup('employee@demo.test', demoPassword))).status).toBe(200);
+		}
+	});
+});
+
 describe('token address', () => {
 	async function assignments(server: Awaited<ReturnType<typeof build>>, username: string) {
 		const found = await server.get<UserAssignmentsAnswer>(lookup(username, demoPassword));

@@ -5,7 +5,12 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
-import type { LeaveEntitlement, PagedList, UserAssignmentsAnswer } from '../../src/lib/wire.ts';
+import type {
+	LeaveEntitlement,
+	PagedList,
+	SalarySlip,
+	UserAssignmentsAnswer
+} from '../../src/lib/wire.ts';
 import { build, demoPassword, listQuery, type TestServer } from './helper.ts';
 
 const tables = [
@@ -47,7 +52,9 @@ describe('schema', () => {
 		old.close();
 
 		const db = openDatabase(file);
-		onTestFinished(() => db.close());
+		onTestFinished(() => {
+			db.close();
+		});
 		expect(
 			db.prepare('SELECT year, month, gross_cents, nett_cents FROM salary_slips').all()
 		).toEqual([{ year: 2026, month: 5, gross_cents: 500000, nett_cents: 420000 }]);
@@ -117,13 +124,13 @@ describe('seed', () => {
 		const available = entitlements.json.items.map((e) => e.available);
 		expect(available).toContain(0);
 		expect(available.some((days) => days % 1 === 0.5)).toBe(true);
-		const slips = await server.get<PagedList<{ year: number; monthName: string }>>(
+		const slips = await server.get<PagedList<SalarySlip>>(
 			`/api/ApiV2SalarySlips/MyGetSalarySlips${listQuery()}`,
 			employee
 		);
 		expect(new Set(slips.json.items.map((s) => `${s.monthName} ${s.year}`)).size).toBe(12);
 		// One slip whose nett pay is not final, and amounts that need thousands grouping.
-		const nett = (slips.json.items as { nettSalary: number | null }[]).map((s) => s.nettSalary);
+		const nett = slips.json.items.map((s) => s.nettSalary);
 		expect(nett.filter((amount) => amount === null)).toHaveLength(1);
 		expect(nett.some((amount) => amount !== null && amount >= 1000)).toBe(true);
 

@@ -20,11 +20,15 @@ export type PasswordCheck =
 	{ ok: true; accountId: number } | { ok: false; lockedForSeconds: number };
 
 /**
- * Counts sign-in attempts per user name. An attempt is counted before its password is checked,
- * so a burst of parallel guesses cannot all slip in; a success clears the count.
+ * Counts failed sign-ins per user name; `maxFailures` of them lock the name for a while, and a
+ * success clears the count. The attempts of one name take turns, each checked against the
+ * failures of those before it: a burst of parallel guesses cannot slip past the limit, and
+ * parallel correct sign-ins are never counted against it.
  */
 export class LoginGuard {
-	private readonly entries = new Map<string, { attempts: number; lockedUntil: number }>();
+	private readonly failures = new Map<string, { count: number; lockedUntil: number }>();
+	/** The last attempt under way for each name; the next one waits for it. */
+	private readonly turns = new Map<string, Promise<unknown>>();
 
 	constructor(
 		private readonly maxFailures: number,
@@ -32,25 +36,45 @@ export class LoginGuard {
 		private readonly now: () => number
 	) {}
 
-	/** Seconds that the name stays locked, or 0 when this attempt may go ahead. */
-	begin(name: string): number {
-		const now = this.now();
-		const entry = this.entries.get(name);
-		if (entry && entry.lockedUntil > now && entry.attempts >= this.maxFailures) {
-			return Math.ceil((entry.lockedUntil - now) / 1000);
-		}
-		const attempts = entry && entry.lockedUntil > now ? entry.attempts + 1 : 1;
-		this.entries.delete(name);
-		this.entries.set(name, { attempts, lockedUntil: now + this.lockMs });
-		if (this.entries.size > 10_000) {
-			const oldest = this.entries.keys().next().value;
-			if (oldest !== undefined) this.entries.delete(oldest);
-		}
-		return 0;
+	/** Seconds that the name stays locked, or 0. */
+	private lockedFor(name: string): number {
+		const entry = this.failures.get(name);
+		if (!entry || entry.lockedUntil <= this.now()) return 0;
+		return entry.count >= this.maxFailures ? Math.ceil((entry.lockedUntil - this.now()) / 1000) : 0;
 	}
 
-	succeeded(name: string): void {
-		this.entries.delete(name);
+	private failed(name: string): void {
+		const now = this.now();
+		const entry = this.failures.get(name);
+		const count = entry && entry.lockedUntil > now ? entry.count + 1 : 1;
+		this.failures.delete(name);
+		this.failures.set(name, { count, lockedUntil: now + this.lockMs });
+		if (this.failures.size > 10_000) {
+			const oldest = this.failures.keys().next().value;
+			if (oldest !== undefined) this.failures.delete(oldest);
+		}
+	}
+
+	/**
+	 * Runs `attempt` (true when the password matched) in the name's turn, unless the name is
+	 * locked; answers the seconds of the lock, or 0 when the attempt ran.
+	 */
+	async attempt(name: string, attempt: () => Promise<boolean>): Promise<number> {
+		const before = this.turns.get(name) ?? Promise.resolve();
+		const turn = before.then(async () => {
+			const locked = this.lockedFor(name);
+			if (locked > 0) return locked;
+			if (await attempt()) this.failures.delete(name);
+			else this.failed(name);
+			return 0;
+		});
+		const settled = turn.catch(() => undefined);
+		this.turns.set(name, settled);
+		try {
+			return await turn;
+		} finally {
+			if (this.turns.get(name) === settled) this.turns.delete(name);
+		}
 	}
 }
 
@@ -68,14 +92,14 @@ export default fp(
 		app.decorate(
 			'checkPassword',
 			async (username: string, password: string): Promise<PasswordCheck> => {
-				const name = fold(username);
-				const lockedForSeconds = guard.begin(name);
-				if (lockedForSeconds > 0) return { ok: false, lockedForSeconds };
-				const account = repos.accounts.findByUsername(username);
-				const matches = await verifyPassword(password, account?.password_hash ?? decoy);
-				if (!account || !matches) return { ok: false, lockedForSeconds: 0 };
-				guard.succeeded(name);
-				return { ok: true, accountId: account.id };
+				let accountId = 0;
+				const lockedForSeconds = await guard.attempt(fold(username), async () => {
+					const account = repos.accounts.findByUsername(username);
+					const matches = await verifyPassword(password, account?.password_hash ?? decoy);
+					if (account && matches) accountId = account.id;
+					return accountId > 0;
+				});
+				return accountId > 0 ? { ok: true, accountId } : { ok: false, lockedForSeconds };
 			}
 		);
 
