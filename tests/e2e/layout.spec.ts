@@ -16,33 +16,30 @@ interface Box {
 const intersect = (a: Box, b: Box) =>
 	a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-/**
- * Screens with a navigation bar and the title each shows. A title of a screen that is not built
- * yet is tried on a built screen (`on`) by putting it in place of that screen's heading; once the
- * screen exists, its row names its own path instead.
- */
-const navbarScreens: { path: string; title: string; on?: string }[] = [
+/** Screens with a navigation bar and the title each shows; a new screen adds its row. */
+const navbarScreens: { path: string; title: string }[] = [
 	{ path: '/leaves/applications', title: 'Leave Applications' },
 	{ path: '/leaves/applications/create', title: 'Apply Leave' },
 	{ path: '/leaves/approvals', title: 'Leave to Approve' },
 	{ path: '/leaves/entitlements', title: 'Leave Entitlements' },
+	{ path: '/claims/applications', title: 'Claim' },
+	{ path: '/claims/applications/create', title: 'Apply Claim' },
+	{ path: '/claims/approvals', title: 'Claim to Approve' },
 	{ path: '/movements/applications', title: 'Movement Applications' },
-	{ path: '/movements/approvals', title: 'Movement to Approve' },
-	{ path: '/claims/applications/create', title: 'Apply Claim', on: '/leaves/applications/create' }
+	{ path: '/movements/applications/create', title: 'Apply Movement' },
+	{ path: '/movements/approvals', title: 'Movement to Approve' }
 ];
 
 test.describe('the navigation bar', () => {
 	for (const width of widths) {
-		for (const { path, title, on } of navbarScreens) {
+		for (const { path, title } of navbarScreens) {
 			test(`at ${width} px keeps "Back" and "${title}" apart and whole (${path})`, async ({
 				page
 			}) => {
 				await page.setViewportSize({ width, height: 740 });
 				await loginAs(page, demoAccounts.approver);
-				await gotoApp(page, on ?? path);
+				await gotoApp(page, path);
 				const heading = page.getByRole('heading', { level: 1 });
-				await expect(heading).toBeVisible();
-				if (on) await heading.evaluate((h, text) => (h.textContent = text), title);
 				await expect(heading).toHaveText(title);
 				const back = page.getByRole('link', { name: 'Back' });
 				await expect(back).toBeVisible();
@@ -93,21 +90,23 @@ test.describe('the navigation bar', () => {
 
 test.describe('native date fields', () => {
 	for (const width of widths) {
-		test(`at ${width} px show their whole placeholder and value`, async ({ page }) => {
-			await page.setViewportSize({ width, height: 740 });
-			await loginAs(page, demoAccounts.employee);
-			await gotoApp(page, '/leaves/applications/create');
-			const start = page.getByLabel('Start Date');
-			await expect(start).toBeVisible();
-			const cdp = await page.context().newCDPSession(page);
-			await expectDateFieldsFit(page, cdp, 'empty');
-			// The widest dates of the year, in every order a locale may show them.
-			await start.fill('2026-12-28');
-			await page.getByLabel('End Date').fill('2026-12-31');
-			await expectDateFieldsFit(page, cdp, 'filled');
-			// The row keeps its place in the form: no part of the page runs off the screen.
-			expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
-		});
+		for (const form of ['/leaves/applications/create', '/movements/applications/create']) {
+			test(`at ${width} px show their whole placeholder and value (${form})`, async ({ page }) => {
+				await page.setViewportSize({ width, height: 740 });
+				await loginAs(page, demoAccounts.employee);
+				await gotoApp(page, form);
+				const start = page.getByLabel('Start Date');
+				await expect(start).toBeVisible();
+				const cdp = await page.context().newCDPSession(page);
+				await expectDateFieldsFit(page, cdp, 'empty');
+				// The widest dates of the year, in every order a locale may show them.
+				await start.fill('2026-12-28');
+				await page.getByLabel('End Date').fill('2026-12-31');
+				await expectDateFieldsFit(page, cdp, 'filled');
+				// The row keeps its place in the form: no part of the page runs off the screen.
+				expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+			});
+		}
 	}
 });
 
