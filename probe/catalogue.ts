@@ -76,8 +76,8 @@ type Endpoint = (token: string) => Promise<unknown>;
  * Every endpoint of the catalogue's controllers (`ApiV2…`) as the screens call it with `token`:
  * lists with their default query (page 1 of 99999, every status, empty search). The lookup
  * is left out: it takes the credentials, not a token. Creates, approvals and rejections are
- * recorded too, with no body, so that their addresses are known for the CORS preflights; they
- * are never sent.
+ * recorded too, with an empty body, so that their addresses are known for the CORS preflights;
+ * they are never sent.
  */
 export async function catalogueRequests(token: string): Promise<AppRequest[]> {
 	const requests: AppRequest[] = [];
