@@ -16,7 +16,7 @@ import { randomUUID } from 'node:crypto';
 import type { Config } from './config.ts';
 import { redactUrl } from './lib/redact.ts';
 import auth from './plugins/auth.ts';
-import errorHandler from './plugins/error-handler.ts';
+import errorHandler, { clientErrorHandler } from './plugins/error-handler.ts';
 import repositories from './plugins/repositories.ts';
 import accountRoutes from './routes/account/index.ts';
 import claimRoutes from './routes/claims/index.ts';
@@ -77,7 +77,15 @@ export function buildApp(config: Config): App {
 		bodyLimit: config.bodyLimitBytes,
 		genReqId: () => randomUUID(),
 		requestIdHeader: false,
-		routerOptions: { ignoreTrailingSlash: true }
+		routerOptions: { ignoreTrailingSlash: true },
+		// A client that stalls while sending its headers or its body is cut off at these limits,
+		// checked every second; a real client sends a request in well under a second.
+		requestTimeout: config.requestTimeoutMs,
+		http: {
+			headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+			connectionsCheckingInterval: 1000
+		},
+		clientErrorHandler
 	}).withTypeProvider<TypeBoxTypeProvider>();
 
 	// Bodies are taken as they are typed; query values are text and are converted. Left-out

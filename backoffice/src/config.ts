@@ -24,6 +24,9 @@ export interface Config {
 	loginMaxFailures: number;
 	loginLockSeconds: number;
 	bodyLimitBytes: number;
+	/** Longest wait for a request's headers, and for the whole request with its body. */
+	headersTimeoutMs: number;
+	requestTimeoutMs: number;
 	/** Request log: false for none; otherwise its level and, for tests, where it goes. */
 	logLevel: string | false;
 	logStream?: Writable;
@@ -78,6 +81,8 @@ export function loadConfig(
 		loginMaxFailures: 5,
 		loginLockSeconds: 300,
 		bodyLimitBytes: 1024 * 1024,
+		headersTimeoutMs: integer(env, 'BACKOFFICE_HEADERS_TIMEOUT', 10, 1) * 1000,
+		requestTimeoutMs: integer(env, 'BACKOFFICE_REQUEST_TIMEOUT', 30, 1) * 1000,
 		logLevel: env.BACKOFFICE_LOG_LEVEL === 'silent' ? false : env.BACKOFFICE_LOG_LEVEL || 'info',
 		now: () => Date.now(),
 		...overrides

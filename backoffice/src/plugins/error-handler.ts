@@ -2,6 +2,8 @@
 // of the service itself is logged with its trace id and answered without any internals.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { randomUUID } from 'node:crypto';
+import type { Socket } from 'node:net';
 import { Problem, problemBody } from '../lib/problem.ts';
 
 interface ValidationIssue {
@@ -51,6 +53,8 @@ export function describeValidation(issue: ValidationIssue, part: string): string
 
 const titles: Record<number, string> = {
 	400: 'The request is not valid',
+	408: 'The request took too long',
+	431: 'The request headers are too large',
 	404: 'Not found',
 	405: 'Method not allowed',
 	413: 'The request body is too large',
@@ -69,6 +73,39 @@ function sendProblem(
 		.code(status)
 		.type('application/problem+json; charset=utf-8')
 		.send(problemBody(status, title, detail, request.id));
+}
+
+/**
+ * Answers a request that never reached the framework (stalled, headers too large, not HTTP)
+ * with problem details, as every other refusal, and closes the connection.
+ */
+export function clientErrorHandler(
+	this: FastifyInstance,
+	error: Error & { code?: string },
+	socket: Socket
+): void {
+	if (error.code === 'ECONNRESET' || socket.destroyed) return;
+	const status =
+		error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+			? 408
+			: error.code === 'HPE_HEADER_OVERFLOW'
+				? 431
+				: 400;
+	const detail =
+		status === 408
+			? 'The request did not arrive in time.'
+			: status === 431
+				? 'Send shorter headers.'
+				: 'The request could not be read as HTTP.';
+	this.log.info({ err: error }, 'request refused before it was read');
+	if (socket.writable) {
+		const body = JSON.stringify(problemBody(status, titles[status], detail, randomUUID()));
+		socket.write(
+			`HTTP/1.1 ${status} ${titles[status]}\r\nContent-Type: application/problem+json; charset=utf-8\r\n` +
+				`Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+		);
+	}
+	socket.destroy();
 }
 
 export default fp(
