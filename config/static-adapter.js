@@ -93,9 +93,15 @@ async function bootFallbackFromAnyDepth(/** @type {string} */ file) {
 	const script = bootScript(global[1], entries, styles);
 	html = html.replace(boot[0], () => `<script>${script}</script>`);
 	html = html.replace(oldHash, `'sha256-${sha256(script)}'`);
+	await rewritePage(file, html);
+}
+
+/**
+ * Writes a page again after the adapter has written it. The adapter compressed the page before;
+ * its compressed twins follow the new text, made as the adapter makes them.
+ */
+async function rewritePage(/** @type {string} */ file, /** @type {string} */ html) {
 	await writeFile(file, html);
-	// The adapter compressed the page before this rewrite; its compressed twins follow it, made as
-	// the adapter makes them.
 	await writeFile(
 		`${file}.gz`,
 		await promisify(gzip)(html, { level: constants.Z_BEST_COMPRESSION })
@@ -112,10 +118,68 @@ async function bootFallbackFromAnyDepth(/** @type {string} */ file) {
 }
 
 /**
+ * Modules that every screen waits for before it shows, but that the kit's pages do not preload
+ * as they are imported lazily: the root error page (the kit loads it beside the layout at every
+ * start) and the secure store's browser code (every screen reads the session when it opens). A
+ * browser would ask for each only once the code that imports it has run, one after another.
+ */
+const lateModules = [
+	'generated/client-optimized/nodes/1.js',
+	'@aparajita/capacitor-secure-storage/dist/esm/web.js'
+];
+
+/**
+ * Adds preloads to every page but 404.html (which finds its files itself): the late modules above
+ * with their imports, and on the sign-in page its logo, the largest thing it paints.
+ * @param {import('@sveltejs/kit').Builder} builder
+ * @param {string} buildDir
+ * @param {string} logoUrl the logo's address; one starting with "/" is a file of this build
+ */
+async function preloadWhatScreensWaitFor(builder, buildDir, logoUrl) {
+	const manifestFile = join(builder.config.kit.outDir, 'output/client/.vite/manifest.json');
+	/** @type {Record<string, { file: string, imports?: string[] }>} */
+	const manifest = JSON.parse(await readFile(manifestFile, 'utf8'));
+	/** @type {Set<string>} */
+	const files = new Set();
+	/** @param {string} key */
+	const add = (key) => {
+		const chunk = manifest[key];
+		if (!chunk || files.has(chunk.file)) return;
+		files.add(chunk.file);
+		chunk.imports?.forEach(add);
+	};
+	for (const id of lateModules) {
+		const key = Object.keys(manifest).find((k) => k.endsWith(id));
+		if (!key) throw new Error(`The build has no module ${id} to preload`);
+		add(key);
+	}
+
+	for (const { file: name } of builder.prerendered.pages.values()) {
+		const file = join(buildDir, name);
+		let html = await readFile(file, 'utf8');
+		// The kit's own preloads give the way from this page to the build's top.
+		const start =
+			/<link href="([^"]*)_app\/immutable\/entry\/start\.[^"]+" rel="modulepreload">/.exec(html);
+		if (!start) throw new Error(`No preload of the kit's entry in ${file}`);
+		const top = start[1];
+		const links = [...files]
+			.filter((f) => !html.includes(`"${top}${f}"`))
+			.map((f) => `<link href="${top}${f}" rel="modulepreload">`);
+		if (name === 'account/login.html') {
+			const logo = logoUrl.startsWith('/') ? `${top}${logoUrl.slice(1)}` : logoUrl;
+			links.unshift(`<link href="${logo}" rel="preload" as="image" fetchpriority="high">`);
+		}
+		html = html.replace(start[0], () => [start[0], ...links].join('\n\t\t'));
+		await rewritePage(file, html);
+	}
+}
+
+/**
  * @param {string} buildDir where the site is written
+ * @param {string} logoUrl the logo's address (PUBLIC_LOGO_URL)
  * @returns {import('@sveltejs/kit').Adapter}
  */
-export function staticAdapter(buildDir) {
+export function staticAdapter(buildDir, logoUrl) {
 	const base = adapter({
 		pages: buildDir,
 		assets: buildDir,
@@ -129,6 +193,7 @@ export function staticAdapter(buildDir) {
 		async adapt(builder) {
 			await base.adapt(builder);
 			await bootFallbackFromAnyDepth(join(buildDir, '404.html'));
+			await preloadWhatScreensWaitFor(builder, buildDir, logoUrl);
 		}
 	};
 }
