@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SharedApprovalStatus } from './sharedapprovalstatus';
-import { enumKeys, formatDate, formatMoney } from './zutils';
+import { enumKeys, formatDate, formatMoney, formatPeriod } from './zutils';
 
 describe('formatMoney', () => {
 	// The test runs in an English locale (Node's default); grouping and the decimal mark are its own.
@@ -126,5 +126,15 @@ describe('enumKeys', () => {
 		]
 	])('%s', (_name, enumObject, names) => {
 		expect(enumKeys(enumObject)).toEqual(names);
+	});
+});
+
+describe('formatPeriod', () => {
+	it.each([
+		[{ startDate: '2024-03-05', endDate: '2024-03-06' }, '05/03/2024 - 06/03/2024'],
+		[{ startDate: '2024-03-05', endDate: '' }, '05/03/2024 - '],
+		[{ startDate: null, endDate: 20240306 }, ' - ']
+	])('%j reads %j', (record, shown) => {
+		expect(formatPeriod(record)).toBe(shown);
 	});
 });

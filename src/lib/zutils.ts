@@ -74,6 +74,14 @@ export function formatDate(value: unknown): string {
 	return dayMonthYear(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
 }
 
+/**
+ * A record's dates as its list row shows them: "05/03/2024 - 06/03/2024"; a missing or unreadable
+ * date leaves its side empty.
+ */
+export function formatPeriod(record: { startDate: unknown; endDate: unknown }): string {
+	return `${formatDate(record.startDate)} - ${formatDate(record.endDate)}`;
+}
+
 function isCalendarDate(year: number, month: number, day: number): boolean {
 	if (month < 1 || month > 12 || day < 1) return false;
 	return day <= new Date(utcMidnight(year, month + 1, 0)).getUTCDate();

@@ -5,16 +5,15 @@ import { numberText, text } from '$lib/answers';
 import type { ApplicationRowText } from '$lib/components/ApplicationsScreen.svelte';
 import type { ApprovalRowText } from '$lib/components/ApprovalsScreen.svelte';
 import type { LeaveApplication, LeaveEntitlement } from '$lib/wire';
-import { formatDate } from '$lib/zutils';
-
-/** "05/03/2024 - 06/03/2024"; a missing date leaves its side empty. */
-export function leavePeriod(leave: Pick<LeaveApplication, 'startDate' | 'endDate'>): string {
-	return `${formatDate(leave.startDate)} - ${formatDate(leave.endDate)}`;
-}
+import { formatPeriod } from '$lib/zutils';
 
 /** A row of the user's own applications: the leave type, the reason, the dates. */
 export function leaveRowText(leave: LeaveApplication): ApplicationRowText {
-	return { title: text(leave.leaveName), subtitle: text(leave.reason), footer: leavePeriod(leave) };
+	return {
+		title: text(leave.leaveName),
+		subtitle: text(leave.reason),
+		footer: formatPeriod(leave)
+	};
 }
 
 /** A row to approve: the applicant, the leave type, the dates. */
@@ -22,7 +21,7 @@ export function leaveApprovalRowText(leave: LeaveApplication): ApprovalRowText {
 	return {
 		title: text(leave.staffName),
 		subtitle: [text(leave.leaveName)],
-		footer: leavePeriod(leave)
+		footer: formatPeriod(leave)
 	};
 }
 

@@ -3,16 +3,15 @@
 import { text } from '$lib/answers';
 import type { ApplicationRowText } from '$lib/components/ApplicationsScreen.svelte';
 import type { ApprovalRowText } from '$lib/components/ApprovalsScreen.svelte';
-// The footer reads as the leave rows' does: "05/03/2024 - 06/03/2024".
-import { leavePeriod as period } from '$lib/leave/rows';
 import type { MovementApplication } from '$lib/wire';
+import { formatPeriod } from '$lib/zutils';
 
 /** A row of the user's own movements: the category, the purpose, the dates. */
 export function movementRowText(movement: MovementApplication): ApplicationRowText {
 	return {
 		title: text(movement.categoryName),
 		subtitle: text(movement.purpose),
-		footer: period(movement)
+		footer: formatPeriod(movement)
 	};
 }
 
@@ -21,6 +20,6 @@ export function movementApprovalRowText(movement: MovementApplication): Approval
 	return {
 		title: text(movement.staffName),
 		subtitle: [text(movement.categoryName), text(movement.purpose)],
-		footer: period(movement)
+		footer: formatPeriod(movement)
 	};
 }
