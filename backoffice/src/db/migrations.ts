@@ -253,10 +253,13 @@ export function migrate(db: Db): void {
 		name TEXT NOT NULL,
 		applied_at TEXT NOT NULL
 	)`);
-	const row = db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as {
-		version: number | null;
-	};
-	const current = row.version ?? 0;
+	const versionNow = () =>
+		(
+			db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as {
+				version: number | null;
+			}
+		).version ?? 0;
+	const current = versionNow();
 	const latest = migrations[migrations.length - 1].version;
 	if (current > latest) {
 		throw new Error(
@@ -269,8 +272,10 @@ export function migrate(db: Db): void {
 	for (const migration of migrations) {
 		if (migration.version <= current) continue;
 		db.transaction(() => {
+			// Another process on the same file may have applied it meanwhile.
+			if (migration.version <= versionNow()) return;
 			db.exec(migration.sql);
 			record.run(migration.version, migration.name, new Date().toISOString());
-		})();
+		}).immediate();
 	}
 }

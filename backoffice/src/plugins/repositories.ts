@@ -42,11 +42,8 @@ export default fp(
 			movements: new MovementsRepository(db, chains),
 			salary: new SalaryRepository(db)
 		});
-		const empty = isEmpty(db);
-		if (empty) {
-			await seed(db, seedOptions(config));
-		}
-		app.decorate('seededOnStart', empty);
+		const seeded = isEmpty(db) && (await seed(db, seedOptions(config), { onlyIfEmpty: true }));
+		app.decorate('seededOnStart', seeded);
 	},
 	{ name: 'repositories' }
 );

@@ -86,21 +86,23 @@ export class AccountsRepository {
 	): IssuedTokens {
 		const accessToken = randomBytes(32).toString('base64url');
 		const refreshToken = randomBytes(32).toString('base64url');
-		this.db.transaction(() => {
-			this.deleteExpired.run(now);
-			this.insertToken.run(
-				tokenHash(accessToken),
-				'access',
-				assignmentId,
-				now + accessTtlSeconds * 1000
-			);
-			this.insertToken.run(
-				tokenHash(refreshToken),
-				'refresh',
-				assignmentId,
-				now + refreshTtlSeconds * 1000
-			);
-		})();
+		this.db
+			.transaction(() => {
+				this.deleteExpired.run(now);
+				this.insertToken.run(
+					tokenHash(accessToken),
+					'access',
+					assignmentId,
+					now + accessTtlSeconds * 1000
+				);
+				this.insertToken.run(
+					tokenHash(refreshToken),
+					'refresh',
+					assignmentId,
+					now + refreshTtlSeconds * 1000
+				);
+			})
+			.immediate();
 		return { accessToken, refreshToken, expiresIn: accessTtlSeconds };
 	}
 
@@ -111,10 +113,12 @@ export class AccountsRepository {
 	/** Spends a refresh token: it works once, and the caller it stood for is returned. */
 	spendRefreshToken(token: string, now: number): Caller | undefined {
 		const hash = tokenHash(token);
-		return this.db.transaction(() => {
-			const caller = this.findRefresh.get(hash, now);
-			if (caller) this.deleteToken.run(hash);
-			return caller;
-		})();
+		return this.db
+			.transaction(() => {
+				const caller = this.findRefresh.get(hash, now);
+				if (caller) this.deleteToken.run(hash);
+				return caller;
+			})
+			.immediate();
 	}
 }

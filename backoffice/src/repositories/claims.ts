@@ -165,56 +165,61 @@ export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 	 */
 	create(caller: Caller, input: ClaimBody, today: string, createdAt: string): Claim {
 		const title = 'Cannot file the claim';
-		return this.db.transaction(() => {
-			if (input.expenseCategoryId <= 0) throw refuse(title, 'An expense category is required.');
-			if (!this.categories.has(input.expenseCategoryId, caller.companyId)) {
-				throw refuse(title, `Expense category ${input.expenseCategoryId} does not exist.`);
-			}
-			if (input.claimItems.length === 0) throw refuse(title, 'A claim needs at least one item.');
-			const items = input.claimItems.map((item, index) => {
-				const n = index + 1;
-				if (item.name.trim() === '') throw refuse(title, `Item ${n} has no name.`);
-				if (item.amount === null) throw refuse(title, `Item ${n} has no amount.`);
-				if (item.amount < 0) throw refuse(title, `The amount of item ${n} must be 0 or more.`);
-				if (!Number.isFinite(item.amount) || item.amount * 100 > maxItemCents) {
-					throw refuse(title, `The amount of item ${n} is too large.`);
+		return this.db
+			.transaction(() => {
+				if (input.expenseCategoryId <= 0) throw refuse(title, 'An expense category is required.');
+				if (!this.categories.has(input.expenseCategoryId, caller.companyId)) {
+					throw refuse(title, `Expense category ${input.expenseCategoryId} does not exist.`);
 				}
-				const cents = toCents(item.amount);
-				if (cents === null) {
-					throw refuse(title, `The amount of item ${n} has more than two decimals.`);
+				if (input.claimItems.length === 0) throw refuse(title, 'A claim needs at least one item.');
+				const items = input.claimItems.map((item, index) => {
+					const n = index + 1;
+					if (item.name.trim() === '') throw refuse(title, `Item ${n} has no name.`);
+					if (item.amount === null) throw refuse(title, `Item ${n} has no amount.`);
+					if (item.amount < 0) throw refuse(title, `The amount of item ${n} must be 0 or more.`);
+					if (!Number.isFinite(item.amount) || item.amount * 100 > maxItemCents) {
+						throw refuse(title, `The amount of item ${n} is too large.`);
+					}
+					const cents = toCents(item.amount);
+					if (cents === null) {
+						throw refuse(title, `The amount of item ${n} has more than two decimals.`);
+					}
+					return { ...item, cents };
+				});
+				if (input.projectId && !this.projects.has(input.projectId, caller.companyId)) {
+					throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
 				}
-				return { ...item, cents };
-			});
-			if (input.projectId && !this.projects.has(input.projectId, caller.companyId)) {
-				throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
-			}
-			if (
-				input.movementId &&
-				!this.movement.get(input.movementId, caller.staffId, caller.companyId)
-			) {
-				throw refuse(title, `Movement ${input.movementId} is not one of your movements.`);
-			}
-			if (input.advanceId && !this.advance.get(input.advanceId, caller.staffId, caller.companyId)) {
-				throw refuse(title, `Advance ${input.advanceId} is not one of your advances.`);
-			}
-			const id = this.insertClaim(
-				{
-					...input,
-					companyId: caller.companyId,
-					staffId: caller.staffId,
-					claimDate: today,
-					status: SharedApprovalStatus.pending,
-					projectId: input.projectId || null,
-					movementId: input.movementId || null,
-					advanceId: input.advanceId || null,
-					currentLevel: 0,
-					totalLevel: this.chainLevels(caller, title),
-					createdAt
-				},
-				items
-			);
-			return this.byId(id);
-		})();
+				if (
+					input.movementId &&
+					!this.movement.get(input.movementId, caller.staffId, caller.companyId)
+				) {
+					throw refuse(title, `Movement ${input.movementId} is not one of your movements.`);
+				}
+				if (
+					input.advanceId &&
+					!this.advance.get(input.advanceId, caller.staffId, caller.companyId)
+				) {
+					throw refuse(title, `Advance ${input.advanceId} is not one of your advances.`);
+				}
+				const id = this.insertClaim(
+					{
+						...input,
+						companyId: caller.companyId,
+						staffId: caller.staffId,
+						claimDate: today,
+						status: SharedApprovalStatus.pending,
+						projectId: input.projectId || null,
+						movementId: input.movementId || null,
+						advanceId: input.advanceId || null,
+						currentLevel: 0,
+						totalLevel: this.chainLevels(caller, title),
+						createdAt
+					},
+					items
+				);
+				return this.byId(id);
+			})
+			.immediate();
 	}
 
 	/** Writes a claim and its items as they are given, without any checks; its id. */

@@ -170,70 +170,72 @@ export class LeaveRepository extends ApplicationRepository<LeaveRow, LeaveApplic
 	/** Files what an applicant chose (the body as validated); the service sets everything else. */
 	create(caller: Caller, input: LeaveBody, createdAt: string): LeaveApplication {
 		const title = 'Cannot apply for leave';
-		return this.db.transaction(() => {
-			const entitlement =
-				input.leaveTypeId > 0
-					? this.entitlement.get(caller.staffId, caller.companyId, input.leaveTypeId)
-					: undefined;
-			if (!entitlement) {
-				throw refuse(
-					title,
+		return this.db
+			.transaction(() => {
+				const entitlement =
 					input.leaveTypeId > 0
-						? `Leave type ${input.leaveTypeId} is not one of your entitlements.`
-						: 'A leave type is required.'
-				);
-			}
-			const { startDate, endDate } = datesInOrder(title, input.startDate, input.endDate);
-			if (startDate === endDate) {
-				if (input.startHalfDay !== input.endHalfDay) {
+						? this.entitlement.get(caller.staffId, caller.companyId, input.leaveTypeId)
+						: undefined;
+				if (!entitlement) {
 					throw refuse(
 						title,
-						'A one-day leave takes one part of the day: choose the same Half/Full for its start and end.'
+						input.leaveTypeId > 0
+							? `Leave type ${input.leaveTypeId} is not one of your entitlements.`
+							: 'A leave type is required.'
 					);
 				}
-			} else {
-				if (input.startHalfDay === HalfDay.morning) {
+				const { startDate, endDate } = datesInOrder(title, input.startDate, input.endDate);
+				if (startDate === endDate) {
+					if (input.startHalfDay !== input.endHalfDay) {
+						throw refuse(
+							title,
+							'A one-day leave takes one part of the day: choose the same Half/Full for its start and end.'
+						);
+					}
+				} else {
+					if (input.startHalfDay === HalfDay.morning) {
+						throw refuse(
+							title,
+							'A leave of several days starts with a full day or in the afternoon, not in the morning.'
+						);
+					}
+					if (input.endHalfDay === HalfDay.afternoon) {
+						throw refuse(
+							title,
+							'A leave of several days ends with a full day or in the morning, not in the afternoon.'
+						);
+					}
+				}
+				const slots = leaveSlots(startDate, input.startHalfDay, endDate, input.endHalfDay);
+				const clash = this.overlapping.get(caller.staffId, slots.endSlot, slots.startSlot);
+				if (clash) {
+					const span =
+						clash.startDate === clash.endDate
+							? `on ${clash.startDate}`
+							: `from ${clash.startDate} to ${clash.endDate}`;
+					throw refuse(title, `It overlaps your ${clash.leaveName} ${span}.`);
+				}
+				const available = toEntitlement(entitlement).available;
+				if (slots.days > available) {
 					throw refuse(
 						title,
-						'A leave of several days starts with a full day or in the afternoon, not in the morning.'
+						`Not enough ${entitlement.leaveName} left: ${days(slots.days)} requested, ${days(available)} available.`
 					);
 				}
-				if (input.endHalfDay === HalfDay.afternoon) {
-					throw refuse(
-						title,
-						'A leave of several days ends with a full day or in the morning, not in the afternoon.'
-					);
-				}
-			}
-			const slots = leaveSlots(startDate, input.startHalfDay, endDate, input.endHalfDay);
-			const clash = this.overlapping.get(caller.staffId, slots.endSlot, slots.startSlot);
-			if (clash) {
-				const span =
-					clash.startDate === clash.endDate
-						? `on ${clash.startDate}`
-						: `from ${clash.startDate} to ${clash.endDate}`;
-				throw refuse(title, `It overlaps your ${clash.leaveName} ${span}.`);
-			}
-			const available = toEntitlement(entitlement).available;
-			if (slots.days > available) {
-				throw refuse(
-					title,
-					`Not enough ${entitlement.leaveName} left: ${days(slots.days)} requested, ${days(available)} available.`
-				);
-			}
-			const id = this.insertApplication({
-				...input,
-				companyId: caller.companyId,
-				staffId: caller.staffId,
-				startDate,
-				endDate,
-				status: SharedApprovalStatus.pending,
-				currentLevel: 0,
-				totalLevel: this.chainLevels(caller, title),
-				createdAt
-			});
-			return this.byId(id);
-		})();
+				const id = this.insertApplication({
+					...input,
+					companyId: caller.companyId,
+					staffId: caller.staffId,
+					startDate,
+					endDate,
+					status: SharedApprovalStatus.pending,
+					currentLevel: 0,
+					totalLevel: this.chainLevels(caller, title),
+					createdAt
+				});
+				return this.byId(id);
+			})
+			.immediate();
 	}
 
 	/** Writes an application as it is given, without any checks (`create` checks first); its id. */

@@ -112,29 +112,31 @@ export class MovementsRepository extends ApplicationRepository<MovementRow, Move
 	 */
 	create(caller: Caller, input: MovementBody, createdAt: string): MovementApplication {
 		const title = 'Cannot apply for the movement';
-		return this.db.transaction(() => {
-			if (input.categoryId <= 0) throw refuse(title, 'A movement category is required.');
-			if (!this.categories.has(input.categoryId, caller.companyId)) {
-				throw refuse(title, `Movement category ${input.categoryId} does not exist.`);
-			}
-			if (input.projectId && !this.projects.has(input.projectId, caller.companyId)) {
-				throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
-			}
-			const { startDate, endDate } = datesInOrder(title, input.startDate, input.endDate);
-			const id = this.insertMovement({
-				...input,
-				companyId: caller.companyId,
-				staffId: caller.staffId,
-				projectId: input.projectId || null,
-				startDate,
-				endDate,
-				status: SharedApprovalStatus.pending,
-				currentLevel: 0,
-				totalLevel: this.chainLevels(caller, title),
-				createdAt
-			});
-			return this.byId(id);
-		})();
+		return this.db
+			.transaction(() => {
+				if (input.categoryId <= 0) throw refuse(title, 'A movement category is required.');
+				if (!this.categories.has(input.categoryId, caller.companyId)) {
+					throw refuse(title, `Movement category ${input.categoryId} does not exist.`);
+				}
+				if (input.projectId && !this.projects.has(input.projectId, caller.companyId)) {
+					throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
+				}
+				const { startDate, endDate } = datesInOrder(title, input.startDate, input.endDate);
+				const id = this.insertMovement({
+					...input,
+					companyId: caller.companyId,
+					staffId: caller.staffId,
+					projectId: input.projectId || null,
+					startDate,
+					endDate,
+					status: SharedApprovalStatus.pending,
+					currentLevel: 0,
+					totalLevel: this.chainLevels(caller, title),
+					createdAt
+				});
+				return this.byId(id);
+			})
+			.immediate();
 	}
 
 	/** Writes a movement as it is given, without any checks (`create` checks first); its id. */

@@ -79,41 +79,43 @@ export class Workflow {
 	/** Applies every decision or none: the first one that this caller may not make refuses all. */
 	decide(caller: Caller, decisions: Decision[], kind: DecisionKind, decidedAt: string): void {
 		const title = kind === 'approve' ? 'Cannot approve' : 'Cannot reject';
-		this.db.transaction(() => {
-			const seen = new Set<number>();
-			for (const { id, remarks } of decisions) {
-				if (seen.has(id)) throw refuse(title, `${this.label} ${id} is listed more than once.`);
-				seen.add(id);
-				const row = this.find.get(id);
-				const waiting =
-					row !== undefined &&
-					row.company_id === caller.companyId &&
-					(row.status === SharedApprovalStatus.pending ||
-						row.status === SharedApprovalStatus.submitted) &&
-					row.current_level < row.total_level &&
-					this.chains.approverOf(row.staff_id, row.current_level + 1) === caller.staffId;
-				if (!waiting) throw refuse(title, `${this.label} ${id} does not wait for your decision.`);
-				const level = row.current_level + 1;
-				if (kind === 'approve') {
-					const status =
-						level >= row.total_level
-							? SharedApprovalStatus.approved
-							: SharedApprovalStatus.submitted;
-					this.update.run(status, level, id);
-					if (status === SharedApprovalStatus.approved) this.onApproved(id);
-				} else {
-					this.update.run(SharedApprovalStatus.rejected, row.current_level, id);
+		this.db
+			.transaction(() => {
+				const seen = new Set<number>();
+				for (const { id, remarks } of decisions) {
+					if (seen.has(id)) throw refuse(title, `${this.label} ${id} is listed more than once.`);
+					seen.add(id);
+					const row = this.find.get(id);
+					const waiting =
+						row !== undefined &&
+						row.company_id === caller.companyId &&
+						(row.status === SharedApprovalStatus.pending ||
+							row.status === SharedApprovalStatus.submitted) &&
+						row.current_level < row.total_level &&
+						this.chains.approverOf(row.staff_id, row.current_level + 1) === caller.staffId;
+					if (!waiting) throw refuse(title, `${this.label} ${id} does not wait for your decision.`);
+					const level = row.current_level + 1;
+					if (kind === 'approve') {
+						const status =
+							level >= row.total_level
+								? SharedApprovalStatus.approved
+								: SharedApprovalStatus.submitted;
+						this.update.run(status, level, id);
+						if (status === SharedApprovalStatus.approved) this.onApproved(id);
+					} else {
+						this.update.run(SharedApprovalStatus.rejected, row.current_level, id);
+					}
+					this.recordDecision({
+						recordId: id,
+						level,
+						approver: caller.staffId,
+						decision: kind,
+						remarks,
+						decidedAt
+					});
 				}
-				this.recordDecision({
-					recordId: id,
-					level,
-					approver: caller.staffId,
-					decision: kind,
-					remarks,
-					decidedAt
-				});
-			}
-		})();
+			})
+			.immediate();
 	}
 
 	/** Writes one decision on a record as it is given, without any checks. */

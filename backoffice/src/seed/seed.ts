@@ -114,7 +114,7 @@ export function isEmpty(db: Db): boolean {
 export function wipe(db: Db): void {
 	db.transaction(() => {
 		for (const table of tablesForWipe) db.prepare(`DELETE FROM ${table}`).run();
-	})();
+	}).immediate();
 }
 
 /**
@@ -156,7 +156,16 @@ class Directory {
 
 const insertedId = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
 
-export async function seed(db: Db, options: SeedOptions): Promise<void> {
+/**
+ * Writes the demo data; with `onlyIfEmpty`, only into a database without companies, judged in
+ * the same write transaction (another process may seed the same file at the same moment).
+ * True when it wrote.
+ */
+export async function seed(
+	db: Db,
+	options: SeedOptions,
+	{ onlyIfEmpty = false } = {}
+): Promise<boolean> {
 	const usernames = new Set(
 		companies.flatMap((company) => company.staff.flatMap((s) => (s.account ? [s.account] : [])))
 	);
@@ -166,7 +175,13 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 			hashes.set(username, await cachedHash(username, options.demoPassword, options.scryptCost))
 		)
 	);
-	db.transaction(() => writeSeed(db, options, hashes))();
+	return db
+		.transaction(() => {
+			if (onlyIfEmpty && !isEmpty(db)) return false;
+			writeSeed(db, options, hashes);
+			return true;
+		})
+		.immediate();
 }
 
 function writeSeed(db: Db, options: SeedOptions, hashes: Map<string, string>): void {
@@ -684,21 +699,23 @@ export function addEmployeeAccount(
 	const leaveTypes = db.prepare<[number], { id: number; name: string }>(
 		'SELECT id, name FROM leave_types WHERE company_id = ? ORDER BY sort_order'
 	);
-	return db.transaction(() => {
-		const accountId = insertedId(
-			directory.account.run(input.username, input.passwordHash, createdAt)
-		);
-		for (const companyId of companyIds) {
-			const staffId = insertedId(
-				directory.staff.run(companyId, input.fullName ?? input.username, 'Staff')
+	return db
+		.transaction(() => {
+			const accountId = insertedId(
+				directory.account.run(input.username, input.passwordHash, createdAt)
 			);
-			directory.assignment.run(accountId, staffId);
-			directory.chain.run(staffId, 1, usualApprover.get(companyId)!.id);
-			for (const type of leaveTypes.all(companyId)) {
-				const days = type.name === 'Emergency Leave' ? 0 : type.name === 'Unpaid Leave' ? 30 : 14;
-				directory.entitlement.run(staffId, type.id, days, 0);
+			for (const companyId of companyIds) {
+				const staffId = insertedId(
+					directory.staff.run(companyId, input.fullName ?? input.username, 'Staff')
+				);
+				directory.assignment.run(accountId, staffId);
+				directory.chain.run(staffId, 1, usualApprover.get(companyId)!.id);
+				for (const type of leaveTypes.all(companyId)) {
+					const days = type.name === 'Emergency Leave' ? 0 : type.name === 'Unpaid Leave' ? 30 : 14;
+					directory.entitlement.run(staffId, type.id, days, 0);
+				}
 			}
-		}
-		return accountId;
-	})();
+			return accountId;
+		})
+		.immediate();
 }
