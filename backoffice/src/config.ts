@@ -30,6 +30,8 @@ export interface Config {
 	/** Request log: false for none; otherwise its level and, for tests, where it goes. */
 	logLevel: string | false;
 	logStream?: Writable;
+	/** Largest database size in pages; tests set it to play a full disk. */
+	maxPageCount?: number;
 	/** Clock in milliseconds; tests replace it to let tokens expire. */
 	now: () => number;
 }

@@ -4,7 +4,11 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fp from 'fastify-plugin';
 import { randomUUID } from 'node:crypto';
 import type { Socket } from 'node:net';
+import { isStorageFailure } from '../db/database.ts';
 import { Problem, problemBody } from '../lib/problem.ts';
+
+/** When a client may try a write again after the database could not store it. */
+const storageRetrySeconds = 60;
 
 interface ValidationIssue {
 	keyword: string;
@@ -121,6 +125,18 @@ export default fp(
 					error.validationContext ?? 'body'
 				);
 				return sendProblem(reply, request, 400, 'One or more validation errors occurred.', detail);
+			}
+			if (isStorageFailure(error)) {
+				// Reads go on; writes wait for space or for the file to be writable again.
+				request.log.error({ err: error }, 'the database cannot store data');
+				reply.header('retry-after', String(storageRetrySeconds));
+				return sendProblem(
+					reply,
+					request,
+					503,
+					'The service cannot store data right now',
+					'Try again in a minute.'
+				);
 			}
 			const status = error.statusCode ?? 500;
 			if (status >= 400 && status < 500) {

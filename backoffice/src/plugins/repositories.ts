@@ -31,7 +31,7 @@ declare module 'fastify' {
 export default fp(
 	async (app) => {
 		const { config } = app;
-		const db = openDatabase(config.databaseFile);
+		const db = openDatabase(config.databaseFile, { maxPageCount: config.maxPageCount });
 		app.addHook('onClose', async () => db.close());
 		const chains = new ApprovalChains(db);
 		app.decorate('db', db);
