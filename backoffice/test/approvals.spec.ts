@@ -225,3 +225,25 @@ describe('approved leave', () => {
 		expect(await annual()).toMatchObject({ available: 8.5, takenDays: 5.5 });
 	});
 });
+
+describe('the largest decision', () => {
+	it.each(modules)('$name: all the decisions the schema allows fit in one body', async (module) => {
+		const server = await build();
+		const approver = await server.login('approver@demo.test');
+		// As the app writes it, with the largest ids; none of them waits for this approver.
+		const largest = (count: number) =>
+			JSON.stringify({
+				approvals: Array.from({ length: count }, (_, i) => ({
+					[module.idField]: Number.MAX_SAFE_INTEGER - i,
+					remarks: ''
+				}))
+			});
+		const all = await server.post<Problem>(`${module.base}/Approve`, largest(50_000), approver);
+		expect(all.status).toBe(400);
+		expect(all.json.detail).toMatch(/does not wait for your decision/);
+		const more = await server.post<Problem>(`${module.base}/Approve`, largest(50_001), approver);
+		// One more is refused by the schema, not by the body limit.
+		expect(more.status).toBe(400);
+		expect(more.json.title).toBe('One or more validation errors occurred.');
+	});
+});

@@ -53,6 +53,21 @@ export const LeaveApprovalsBody = ApprovalsBody({ leaveApplicatonId: Id });
 export const ClaimApprovalsBody = ApprovalsBody({ claimId: Id });
 export const MovementApprovalsBody = ApprovalsBody({ movementId: Id });
 
+/**
+ * The body limit of Approve and Reject: the most decisions allowed, as the app writes them
+ * (`{"approvals":[{"leaveApplicatonId":1,"remarks":""},…]}`) with the largest ids and the
+ * longest id field, and room to spare. The service's general limit is far smaller.
+ */
+export const decisionBodyLimit =
+	'{"approvals":[]}'.length +
+	maxDecisions *
+		Math.max(
+			...['leaveApplicatonId', 'claimId', 'movementId'].map(
+				(field) => JSON.stringify({ [field]: Number.MAX_SAFE_INTEGER, remarks: '' }).length + 1
+			)
+		) +
+	1024;
+
 export const LeaveBody = Type.Object({
 	leaveTypeId: Id,
 	startDate: Type.String({ maxLength: 40 }),

@@ -13,7 +13,7 @@ import type { TSchema } from 'typebox';
 import type { App } from '../app.ts';
 import { fold } from '../db/database.ts';
 import type { PageRequest } from '../lib/paging.ts';
-import { ListQuery, PageQuery } from '../lib/schemas.ts';
+import { decisionBodyLimit, ListQuery, PageQuery } from '../lib/schemas.ts';
 import type { ApplicationRepository } from '../repositories/applications.ts';
 import type { Caller, Decision } from '../repositories/types.ts';
 import type { DecisionKind } from '../repositories/workflow.ts';
@@ -85,7 +85,7 @@ export function applicationRoutes<CreateBody extends TSchema, DecisionBody exten
 	const decision = (kind: DecisionKind) =>
 		app.post(
 			kind === 'approve' ? '/Approve' : '/Reject',
-			{ schema: { body: paths.decisionBody } },
+			{ schema: { body: paths.decisionBody }, bodyLimit: decisionBodyLimit },
 			async (request, reply) => {
 				repository.decide(request.caller, paths.decisions(request), kind, isoNow(app));
 				return reply.code(204).send();
