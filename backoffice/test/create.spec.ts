@@ -498,3 +498,59 @@ describe('optional fields', () => {
 		expect(remarks).toEqual({ remarks: '' });
 	});
 });
+
+describe('text that cannot be kept', () => {
+	const lone = 'Visit \ud800 site';
+	it.each<[string, string, (text: string) => Record<string, unknown>, string]>([
+		[
+			'a leave reason',
+			'/api/ApiV2Leaves/MyCreateLeave?',
+			(reason) => ({ leaveTypeId: 1, startDate: D(30), endDate: D(30), reason }),
+			'reason'
+		],
+		[
+			'a claim item name',
+			'/api/ApiV2Claims/MyCreateClaim?',
+			(name) => ({
+				expenseCategoryId: 1,
+				purpose: 'Taxi',
+				claimItems: [
+					{ name: 'Fine', amount: 1 },
+					{ name, amount: 2 }
+				]
+			}),
+			'claimItems[1].name'
+		],
+		[
+			'a movement address',
+			'/api/ApiV2Movements/MyCreateMovement?',
+			(address) => ({ categoryId: 1, purpose: 'Visit', startDate: D(3), endDate: D(3), address }),
+			'address'
+		]
+	])(
+		'refuses %s with half a surrogate pair, and keeps a whole pair',
+		async (_case, path, body, field) => {
+			const { server, token } = await employee();
+			const count = () =>
+				(server.app.db.prepare('SELECT COUNT(*) AS n FROM decisions').get() as { n: number }).n +
+				['leave_applications', 'claims', 'movements']
+					.map(
+						(t) =>
+							(server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n
+					)
+					.reduce((a, b) => a + b, 0);
+			const before = count();
+			const refused = await server.post<Problem>(path, JSON.stringify(body(lone)), token);
+			expect(refused.status).toBe(400);
+			expect(refused.json.detail).toBe(
+				`${field} is not valid text: it holds half of a UTF-16 surrogate pair.`
+			);
+			expect(count()).toBe(before);
+
+			const whole = 'Visit 😀 site';
+			const created = await server.post(path, JSON.stringify(body(whole)), token);
+			expect(created.status).toBe(201);
+			expect(created.text).toContain(whole);
+		}
+	);
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TokenAnswer, UserAssignmentsAnswer } from '../../src/lib/wire.ts';
 import { loadConfig } from '../src/config.ts';
+import { decisionBodyLimit } from '../src/lib/schemas.ts';
 import { build, listQuery } from './helper.ts';
 
 describe('request log', () => {
@@ -29,10 +30,13 @@ describe('request log', () => {
 		});
 
 		const log = server.logs.join('\n');
+		// The user name keeps its domain only.
 		expect(log).toContain(
-			'/api/ApiV2Account/GetUserAssignments?username=log%2Btest%40demo.test&password=[REDACTED]'
+			'/api/ApiV2Account/GetUserAssignments?username=***%40demo.test&password=[REDACTED]'
 		);
 		for (const secret of [
+			'log+test',
+			'log%2Btest',
 			password,
 			encodeURIComponent(password),
 			'again',
@@ -67,9 +71,10 @@ describe('failures', () => {
 
 	it.each([
 		[
+			// Approve takes the largest list of decisions; this is more.
 			'a body over the limit',
 			'application/json',
-			JSON.stringify({ approvals: [], pad: 'x'.repeat(5000) }),
+			JSON.stringify({ approvals: [], pad: 'x'.repeat(decisionBodyLimit) }),
 			413
 		],
 		['malformed JSON', 'application/json;charset=UTF-8', '{"approvals": [', 400],

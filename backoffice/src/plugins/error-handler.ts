@@ -112,8 +112,46 @@ export function clientErrorHandler(
 	socket.destroy();
 }
 
+/** A lone UTF-16 surrogate: text that cannot be kept as UTF-8 without changing it. */
+const loneSurrogate = /\p{Cs}/u;
+
+/** The path of the first text in `value` that holds a lone surrogate, as validation names fields. */
+export function malformedText(value: unknown, path = ''): string | undefined {
+	if (typeof value === 'string') return loneSurrogate.test(value) ? path : undefined;
+	if (Array.isArray(value)) {
+		for (const [index, item] of value.entries()) {
+			const found = malformedText(item, `${path}[${index}]`);
+			if (found !== undefined) return found;
+		}
+	} else if (value !== null && typeof value === 'object') {
+		for (const [key, item] of Object.entries(value)) {
+			const found = malformedText(item, path ? `${path}.${key}` : key);
+			if (found !== undefined) return found;
+		}
+	}
+	return undefined;
+}
+
 export default fp(
 	async (app: FastifyInstance) => {
+		// JSON can carry half of a surrogate pair ("\ud800"), which SQLite would store as invalid
+		// UTF-8 and give back as U+FFFD: such text is refused, never changed silently.
+		app.addHook('preValidation', async (request) => {
+			for (const [part, value] of [
+				['The body', request.body],
+				['The query', request.query]
+			] as const) {
+				const field = malformedText(value);
+				if (field !== undefined) {
+					throw new Problem(
+						400,
+						'One or more validation errors occurred.',
+						`${field || part} is not valid text: it holds half of a UTF-16 surrogate pair.`
+					);
+				}
+			}
+		});
+
 		app.setErrorHandler((error: FastifyError | Problem, request, reply) => {
 			if (error instanceof Problem) {
 				reply.headers(error.headers);
