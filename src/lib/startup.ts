@@ -9,6 +9,7 @@
 import { Capacitor } from '@capacitor/core';
 import { firebaseConfig } from './settings';
 import { store } from './store.svelte';
+import type { FrameTheme } from './kit/frametheme';
 
 export type NotificationEventName = 'notificationReceived' | 'notificationActionPerformed';
 
@@ -93,7 +94,7 @@ export async function runStartUp(deps: StartUpDeps = platformDeps): Promise<void
 	}
 }
 
-export type FrameTheme = 'ios' | 'material';
+export type { FrameTheme };
 
 /** The frame's next look: it follows `platformTheme` only to "ios" or "material". */
 export function nextFrameTheme(current: FrameTheme, platformTheme: string): FrameTheme {

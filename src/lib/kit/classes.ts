@@ -4,7 +4,7 @@
 import { BadgeClasses, ListItemClasses } from 'konsta/shared/classes';
 import { BadgeColors, ListItemColors } from 'konsta/shared/colors';
 import { cls } from 'konsta/shared/utils';
-import type { FrameTheme } from './startup';
+import type { FrameTheme } from './frametheme';
 
 type ClassTable = Record<string, string | Record<string, unknown>>;
 type ThemeClasses = Record<string, string | Record<string, string>>;

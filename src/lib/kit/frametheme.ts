@@ -1,7 +1,9 @@
 // The look of the app frame ("ios" or "material"), handed by the root layout to components that
 // draw kit markup themselves.
 import { getContext, setContext } from 'svelte';
-import type { FrameTheme } from './startup';
+
+/** The looks the kit draws. */
+export type FrameTheme = 'ios' | 'material';
 
 const key = Symbol('frame theme');
 
