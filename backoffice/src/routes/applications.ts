@@ -12,6 +12,8 @@ import type {
 import type { TSchema } from 'typebox';
 import type { App } from '../app.ts';
 import { fold } from '../db/database.ts';
+import type { PagedList } from '../../../src/lib/wire.ts';
+import { listAnswer } from '../lib/listanswer.ts';
 import type { PageRequest } from '../lib/paging.ts';
 import { decisionBodyLimit, ListQuery, PageQuery } from '../lib/schemas.ts';
 import type { ApplicationRepository } from '../repositories/applications.ts';
@@ -60,10 +62,10 @@ export function decisionsOf<IdField extends string>(
 export function pageRoute(
 	app: App,
 	path: string,
-	list: (caller: Caller, page: PageRequest) => unknown
+	list: (caller: Caller, page: PageRequest) => PagedList<unknown>
 ): void {
-	app.get(path, { schema: { querystring: PageQuery } }, async (request) =>
-		list(request.caller, request.query)
+	app.get(path, { schema: { querystring: PageQuery } }, async (request, reply) =>
+		listAnswer(reply, list(request.caller, request.query))
 	);
 }
 
@@ -72,8 +74,11 @@ export function applicationRoutes<CreateBody extends TSchema, DecisionBody exten
 	repository: Pick<ApplicationRepository<unknown, unknown>, 'mine' | 'toApprove' | 'decide'>,
 	paths: ApplicationPaths<CreateBody, DecisionBody>
 ): void {
-	app.get(paths.mine, { schema: { querystring: ListQuery } }, async (request) =>
-		repository.mine(request.caller, { ...request.query, q: fold(request.query.q.trim()) })
+	app.get(paths.mine, { schema: { querystring: ListQuery } }, async (request, reply) =>
+		listAnswer(
+			reply,
+			repository.mine(request.caller, { ...request.query, q: fold(request.query.q.trim()) })
+		)
 	);
 
 	pageRoute(app, paths.toApprove, (caller, page) => repository.toApprove(caller, page));
