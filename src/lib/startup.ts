@@ -49,7 +49,7 @@ export const platformDeps: StartUpDeps = {
 
 /**
  * Resolves once the first screen has been drawn and the main thread is idle: after the page's
- * load event, the next frame, then an idle period (at most `idleTimeoutMs` later). A hidden page
+ * load event, two frames, then an idle period (at most `idleTimeoutMs` later). A hidden page
  * draws no frames, so it does not wait for one.
  */
 export function whenScreenDrawn(idleTimeoutMs = 2000): Promise<void> {
@@ -62,9 +62,10 @@ export function whenScreenDrawn(idleTimeoutMs = 2000): Promise<void> {
 				setTimeout(done, 0);
 			}
 		};
+		// A frame's callback runs before that frame is shown: the one after the next has seen it.
 		const drawn = () => {
 			if (document.hidden) idle();
-			else requestAnimationFrame(() => setTimeout(idle, 0));
+			else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(idle, 0)));
 		};
 		if (document.readyState === 'complete') drawn();
 		else window.addEventListener('load', drawn, { once: true });
