@@ -143,7 +143,7 @@ describe('random requests at every endpoint', () => {
 							  typeof r.body === 'object' &&
 							  !Array.isArray(r.body)
 							? new URLSearchParams(
-									Object.entries(r.body).map(([k, v]) => [
+									Object.entries(r.body).map(([k, v]): [string, string] => [
 										k,
 										typeof v === 'string' ? v : JSON.stringify(v)
 									])

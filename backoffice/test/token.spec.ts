@@ -114,6 +114,15 @@ describe('the token address and a standard OAuth client', () => {
 		],
 		['no body and no type', { method: 'POST' }, 415],
 		[
+			'a body with half of a surrogate pair',
+			{
+				method: 'DELETE',
+				headers: { 'content-type': 'application/json' },
+				body: JSON.stringify({ username: '\ud800' })
+			},
+			400
+		],
+		[
 			'a form over the size limit',
 			{
 				method: 'POST',

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { Type } from 'typebox';
 import type { TokenAnswer, TokenErrorAnswer } from '../../../../src/lib/wire.ts';
 import { isStorageFailure } from '../../db/database.ts';
+import { Problem } from '../../lib/problem.ts';
 import { wrongCredentials } from '../account/index.ts';
 
 const field = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
@@ -32,10 +33,12 @@ function refuse(reply: FastifyReply, error: string, description: string, status 
  */
 function tokenErrorHandler(
 	this: FastifyInstance,
-	error: FastifyError,
+	error: FastifyError | Problem,
 	request: FastifyRequest,
 	reply: FastifyReply
 ) {
+	// A refusal of the service's own checks (such as text it cannot keep) carries its status.
+	if (error instanceof Problem) return refuse(reply, 'invalid_request', error.detail, error.status);
 	const status = error.statusCode ?? 500;
 	if (isStorageFailure(error)) {
 		request.log.error({ err: error }, 'the database cannot store data');
