@@ -125,12 +125,14 @@ test('a sign-in on a phone keeps the session in the secure store and none in web
 		[sessionKeys.accessToken, sessionKeys.companyName, sessionKeys.username].sort()
 	);
 	expect(JSON.parse(store[sessionKeys.username])).toBe(demoAccounts.employee);
-	const web = await page.evaluate(() => ({
+	const web = await page.evaluate(async () => ({
 		local: localStorage.length,
 		session: sessionStorage.length,
-		cookies: document.cookie
+		cookies: document.cookie,
+		// The browser's background push worker has no place in the phone app.
+		workers: (await navigator.serviceWorker.getRegistrations()).length
 	}));
-	expect(web).toEqual({ local: 0, session: 0, cookies: '' });
+	expect(web).toEqual({ local: 0, session: 0, cookies: '', workers: 0 });
 });
 
 test('the status bar takes the colour at the top of each screen, with icons that read on it', async ({
