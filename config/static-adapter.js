@@ -50,8 +50,8 @@ function bootScript(global, entries, styles) {
 				(async () => {
 					const dir = (await knownRoot()) ?? (await foundRoot());
 					${global} = { base: dir.pathname.slice(0, -1) };
-					for (const link of document.querySelectorAll('link[href^="/"]')) {
-						link.href = new URL(link.getAttribute("href").slice(1), dir).href;
+					for (const link of document.querySelectorAll("link[data-root-href]")) {
+						link.href = new URL(link.dataset.rootHref.slice(1), dir).href;
 					}
 					// Styles first, so that the error page never shows unstyled.
 					const styled = ${JSON.stringify(styles)}.map(
@@ -89,6 +89,12 @@ async function bootFallbackFromAnyDepth(/** @type {string} */ file) {
 	const styles = [...html.matchAll(/<link href="\/([^"]+)" rel="stylesheet">/g)].map((m) => m[1]);
 	// Preloads and styles from the root would fail under a prefix; the boot loads them itself.
 	html = html.replace(/\s*<link href="\/[^"]+" rel="(?:modulepreload|stylesheet)">/g, '');
+	// The icon and the manifest would be asked for from the root at once; they get their address
+	// once the boot knows the base.
+	html = html.replace(
+		/(<link rel="(?:icon|manifest)") href="(\/[^"]+)"/g,
+		'$1 data-root-href="$2"'
+	);
 
 	const script = bootScript(global[1], entries, styles);
 	html = html.replace(boot[0], () => `<script>${script}</script>`);
