@@ -42,16 +42,23 @@ afterAll(async () => {
 });
 
 describe('the static build', () => {
-	it('has a page for every route and a 404 page, none with screen content', async () => {
+	it('has a page for every route and a 404 page, none with screen content but the sign-in frame', async () => {
 		// The list was read: the root, sign-in and home are among the table's 18 paths.
 		expect(routePaths).toEqual(expect.arrayContaining(['/', '/account/login', '/home']));
 		expect(routePaths.length).toBeGreaterThanOrEqual(18);
 		for (const file of [...routePaths.map(pageFile), '404.html']) {
 			const html = await read(file);
-			// The body holds the boot script alone: screens are built on the device.
 			const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
 			const rest = body.replace(/<script>[\s\S]*?<\/script>/, '').replace(/\s+/g, '');
-			expect(rest, file).toBe('<divclass="contents"></div>');
+			if (file === pageFile('/account/login')) {
+				// The sign-in screen's frame and logo are drawn at build time; its form never is, so a
+				// user with a stored session does not see it on the way to home.
+				expect(rest, file).toContain('alt="Trivane"');
+				expect(rest, file).not.toMatch(/<(form|input|button)\b/);
+			} else {
+				// The body holds the boot script alone: screens are built on the device.
+				expect(rest, file).toBe('<divclass="contents"></div>');
+			}
 		}
 	});
 
