@@ -223,11 +223,6 @@ describe('filing a claim', () => {
 			'Item 2 has no name.'
 		],
 		[
-			'an item without an amount',
-			() => ({ claimItems: item({ amount: null }) }),
-			'Item 1 has no amount.'
-		],
-		[
 			'a negative amount',
 			() => ({ claimItems: item({ amount: -0.01 }) }),
 			'The amount of item 1 must be 0 or more.'
@@ -316,7 +311,9 @@ describe('filing a claim', () => {
 					{ id: 5, name: 'Teh tarik ☕', amount: 12.35, description: 'with Ahmad' },
 					{ id: 0, name: 'Kuih', amount: 0.1, description: '' },
 					{ id: 0, name: 'Free water', amount: 0, description: '' },
-					{ id: 0, name: 'Parking', amount: 0.2, description: '' }
+					{ id: 0, name: 'Parking', amount: 0.2, description: '' },
+					// An amount left empty in the app is no amount: kept so, and it adds nothing.
+					{ id: 0, name: 'Receipt lost', amount: null, description: '' }
 				]
 			}),
 			token
@@ -340,7 +337,8 @@ describe('filing a claim', () => {
 			['Teh tarik ☕', 12.35, 'with Ahmad'],
 			['Kuih', 0.1, ''],
 			['Free water', 0, ''],
-			['Parking', 0.2, '']
+			['Parking', 0.2, ''],
+			['Receipt lost', null, '']
 		]);
 		expect(created.json.claimItems[0].id).not.toBe(5);
 	});

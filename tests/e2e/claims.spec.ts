@@ -146,7 +146,7 @@ test.describe('the claims menu', () => {
 });
 
 test.describe('applying for a claim', () => {
-	test('a claim with every reference and two items is sent whole and listed as pending', async ({
+	test('a claim with every reference and two items, one with its amount emptied, is sent whole and listed as pending', async ({
 		page
 	}) => {
 		const { categories, projects, movements, allMovements, advances } = await options();
@@ -180,11 +180,12 @@ test.describe('applying for a claim', () => {
 		// No item rows until the first item; then one row per item in the order added.
 		const itemRows = page.getByRole('group', { name: 'Claim items' }).getByRole('listitem');
 		await expect(itemRows).toHaveCount(0);
-		await addItem(page, 'Hotel 1 night', '180.5', 'Standard room');
-		await addItem(page, 'Toll', '1234', '');
+		await addItem(page, 'Hotel 2 nights', '1234.5', 'Standard room');
+		// An emptied amount is added all the same, shown as "RM " alone and sent as null.
+		await addItem(page, 'Toll', null, '');
 		await expect(itemRows).toHaveText([
-			/^\s*Hotel 1 night\s+RM 180\.50\s+Standard room\s*$/,
-			/^\s*Toll\s+RM 1,234\.00\s*$/
+			/^\s*Hotel 2 nights\s+RM 1,234\.50\s+Standard room\s*$/,
+			/^\s*Toll\s+RM\s*$/
 		]);
 
 		const sent = page.waitForRequest(/MyCreateClaim/);
@@ -199,8 +200,8 @@ test.describe('applying for a claim', () => {
 				movementId: movement.id,
 				advanceId: advance.id,
 				claimItems: [
-					{ id: 0, name: 'Hotel 1 night', amount: 180.5, description: 'Standard room' },
-					{ id: 0, name: 'Toll', amount: 1234, description: '' }
+					{ id: 0, name: 'Hotel 2 nights', amount: 1234.5, description: 'Standard room' },
+					{ id: 0, name: 'Toll', amount: null, description: '' }
 				]
 			})
 		);
@@ -209,7 +210,7 @@ test.describe('applying for a claim', () => {
 		await expect(page).toHaveURL(appUrl('/claims/applications'));
 		await expect(page.getByRole('heading', { name: 'Claim' })).toBeVisible();
 		const row = applicationRow(page, 'Site visit — Shah Alam');
-		await expect(row).toContainText('RM 1,414.50');
+		await expect(row).toContainText('RM 1,234.50');
 		await expect(row).toContainText(/PENDING \(0\/\d\)/);
 		await page.getByRole('link', { name: 'Back' }).click();
 		await expect(page).toHaveURL(appUrl('/home'));
@@ -246,10 +247,10 @@ test.describe('applying for a claim', () => {
 		await page.getByLabel('Expense Category').selectOption(String(categories[0].id));
 		await page.getByRole('textbox', { name: 'Purpose' }).fill('Taxi to the airport');
 		await addItem(page, 'Grab', '42', 'KLIA');
-		// An emptied amount is added all the same and sent as null; the service refuses it.
-		await addItem(page, 'Parking', null, '');
+		// The form checks no item: one without a name is added all the same; the service refuses it.
+		await addItem(page, '', '7', '');
 		const itemRows = page.getByRole('group', { name: 'Claim items' }).getByRole('listitem');
-		await expect(itemRows.nth(1)).toHaveText(/^\s*Parking\s+RM\s*$/);
+		await expect(itemRows.nth(1)).toHaveText(/^\s*RM 7\.00\s*$/);
 
 		const apply = page.getByRole('button', { name: 'Apply' });
 		const first = page.waitForRequest(/MyCreateClaim/);
@@ -257,9 +258,9 @@ test.describe('applying for a claim', () => {
 		const body = (await first).postDataJSON();
 		expect(body.claimItems).toEqual([
 			{ id: 0, name: 'Grab', amount: 42, description: 'KLIA' },
-			{ id: 0, name: 'Parking', amount: null, description: '' }
+			{ id: 0, name: '', amount: 7, description: '' }
 		]);
-		await dismissAlert(page, 'Failed to create', /Error: [^,]+: Item 2 has no amount\./);
+		await dismissAlert(page, 'Failed to create', /Error: [^,]+: Item 2 has no name\./);
 
 		await expect(page).toHaveURL(appUrl('/claims/applications/create'));
 		await expect(page.getByLabel('Expense Category')).toHaveValue(String(categories[0].id));
@@ -268,7 +269,7 @@ test.describe('applying for a claim', () => {
 		const again = page.waitForRequest(/MyCreateClaim/);
 		await apply.click();
 		expect((await again).postDataJSON()).toEqual(body);
-		await dismissAlert(page, 'Failed to create', /Item 2 has no amount\./);
+		await dismissAlert(page, 'Failed to create', /Item 2 has no name\./);
 	});
 
 	test('the item sheet is a modal dialog that keeps what was typed until "Add"', async ({

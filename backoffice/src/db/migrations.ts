@@ -222,6 +222,26 @@ export const migrations: Migration[] = [
 			DROP TABLE salary_slips;
 			ALTER TABLE salary_slips_new RENAME TO salary_slips;
 		`
+	},
+	{
+		version: 6,
+		name: 'claim items whose amount was left empty',
+		// As for the salary slips: the table is rebuilt without the NOT NULL, rows and index kept.
+		sql: `
+			CREATE TABLE claim_items_new (
+				id INTEGER PRIMARY KEY,
+				claim_id INTEGER NOT NULL REFERENCES claims(id) ON DELETE CASCADE,
+				position INTEGER NOT NULL,
+				name TEXT NOT NULL,
+				amount_cents INTEGER,
+				description TEXT NOT NULL DEFAULT ''
+			);
+			INSERT INTO claim_items_new SELECT id, claim_id, position, name, amount_cents, description
+				FROM claim_items;
+			DROP TABLE claim_items;
+			ALTER TABLE claim_items_new RENAME TO claim_items;
+			CREATE INDEX claim_items_claim ON claim_items(claim_id, position);
+		`
 	}
 ];
 

@@ -37,10 +37,10 @@ export interface NewClaimRow {
 	createdAt: string;
 }
 
-/** An item as written, in whole cents. */
+/** An item as written, in whole cents; none when the applicant left its amount empty. */
 export interface NewClaimItem {
 	name: string;
-	cents: number;
+	cents: number | null;
 	description: string | null;
 }
 
@@ -144,7 +144,7 @@ export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 		this.insertAdvanceRow = db.prepare<[number, number, string, number]>(
 			'INSERT INTO advances (company_id, staff_id, name, amount_cents) VALUES (?, ?, ?, ?)'
 		);
-		this.insertItem = db.prepare<[number, number, string, number, string | null]>(
+		this.insertItem = db.prepare<[number, number, string, number | null, string | null]>(
 			`INSERT INTO claim_items (claim_id, position, name, amount_cents, description)
 			 VALUES (?, ?, ?, ?, COALESCE(?, ''))`
 		);
@@ -175,7 +175,8 @@ export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 				const items = input.claimItems.map((item, index) => {
 					const n = index + 1;
 					if (item.name.trim() === '') throw refuse(title, `Item ${n} has no name.`);
-					if (item.amount === null) throw refuse(title, `Item ${n} has no amount.`);
+					// An item whose amount was left empty is kept as it came: it adds nothing to the sum.
+					if (item.amount === null) return { ...item, cents: null };
 					if (item.amount < 0) throw refuse(title, `The amount of item ${n} must be 0 or more.`);
 					if (!Number.isFinite(item.amount) || item.amount * 100 > maxItemCents) {
 						throw refuse(title, `The amount of item ${n} is too large.`);
@@ -224,7 +225,7 @@ export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 
 	/** Writes a claim and its items as they are given, without any checks; its id. */
 	insertClaim(row: NewClaimRow, items: NewClaimItem[]): number {
-		const amountCents = items.reduce((sum, item) => sum + item.cents, 0);
+		const amountCents = items.reduce((sum, item) => sum + (item.cents ?? 0), 0);
 		const id = Number(this.insert.run({ ...row, amountCents }).lastInsertRowid);
 		items.forEach((item, position) =>
 			this.insertItem.run(id, position, item.name, item.cents, item.description)
