@@ -1,5 +1,6 @@
 import { sveltekit } from '@sveltejs/kit/vite';
 import tailwindcss from '@tailwindcss/vite';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { applyPublicSettingDefaults, publicSettingDefaults } from './config/public-settings.js';
@@ -49,8 +50,31 @@ function kitComponentsApart(): Plugin {
 	};
 }
 
+/**
+ * The kit merges class lists with tailwind-merge; our table of the classes the kit and the app use
+ * makes the same decisions in a fraction of its size and start-up time (src/lib/classmerge).
+ */
+function kitClassMerge(): Plugin {
+	const merge = fileURLToPath(new URL('./src/lib/classmerge/merge.ts', import.meta.url));
+	return {
+		name: 'kit-class-merge',
+		enforce: 'pre',
+		resolveId(source, importer) {
+			return source === 'tailwind-merge' && importer && /[\\/]konsta[\\/]/.test(importer)
+				? merge
+				: null;
+		}
+	};
+}
+
 export default defineConfig({
-	plugins: [tailwindcss(), kitComponentsApart(), sveltekit(), publicSettingsFile()],
+	plugins: [
+		tailwindcss(),
+		kitComponentsApart(),
+		kitClassMerge(),
+		sveltekit(),
+		publicSettingsFile()
+	],
 	server: { host: '127.0.0.1' },
 	test: {
 		expect: { requireAssertions: true },
