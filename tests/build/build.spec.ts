@@ -162,3 +162,15 @@ describe('the static build', () => {
 		}
 	});
 });
+
+describe('the app source', () => {
+	it('never reads text as markup: no {@html} in any component', async () => {
+		const components = (await readdir('src', { recursive: true })).filter((file) =>
+			file.endsWith('.svelte')
+		);
+		expect(components.length).toBeGreaterThan(30);
+		for (const file of components) {
+			expect(await readFile(join('src', file), 'utf8'), file).not.toMatch(/\{@html\b/);
+		}
+	});
+});
