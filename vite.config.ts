@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { applyPublicSettingDefaults, publicSettingDefaults } from './config/public-settings.js';
+import { buildTable, knownClasses } from './src/lib/classmerge/generate.ts';
 
 // $env/static/public needs every public setting to exist; unset ones take their documented defaults.
 const env = applyPublicSettingDefaults();
@@ -51,18 +52,29 @@ function kitComponentsApart(): Plugin {
 }
 
 /**
- * The kit merges class lists with tailwind-merge; our table of the classes the kit and the app use
- * makes the same decisions in a fraction of its size and start-up time (src/lib/classmerge).
+ * The kit merges class lists with tailwind-merge; a table of the classes the kit and the app use
+ * makes the same decisions in a fraction of its size and start-up time (src/lib/classmerge). The
+ * table is made afresh for each build and dev server from the sources at hand.
  */
 function kitClassMerge(): Plugin {
+	const id = '\0kit-class-merge';
 	const merge = fileURLToPath(new URL('./src/lib/classmerge/merge.ts', import.meta.url));
+	let module: string | undefined;
 	return {
 		name: 'kit-class-merge',
 		enforce: 'pre',
 		resolveId(source, importer) {
 			return source === 'tailwind-merge' && importer && /[\\/]konsta[\\/]/.test(importer)
-				? merge
+				? id
 				: null;
+		},
+		load(loaded) {
+			if (loaded !== id) return null;
+			module ??= [
+				`import { createMerge } from ${JSON.stringify(merge)};`,
+				`export const twMerge = createMerge(${JSON.stringify(buildTable(knownClasses()))});`
+			].join('\n');
+			return module;
 		}
 	};
 }

@@ -1,13 +1,9 @@
 // Builds the class table of `merge.ts` from the classes the kit and the app write, by asking
-// tailwind-merge itself which class overrides which. Run after changing classes or the kit:
-//
-//   npx tsx src/lib/classmerge/generate.ts
-//
-// The unit test fails while the committed table differs from a fresh one.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// tailwind-merge itself which class overrides which. Runs at build time only (vite.config.ts);
+// a couple of seconds for the few hundred classes in use.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as prettier from 'prettier';
 import { twMerge } from 'tailwind-merge';
 
 export interface ClassTable {
@@ -19,7 +15,7 @@ export interface ClassTable {
 	alone: string;
 }
 
-const root = resolve(fileURLToPath(import.meta.url), '../../../..');
+const repository = resolve(fileURLToPath(import.meta.url), '../../../..');
 /** Where classes come from: the kit's class and colour tables and components, and the app. */
 const sources = ['node_modules/konsta/shared', 'node_modules/konsta/svelte', 'src'];
 
@@ -32,7 +28,7 @@ function files(dir: string): string[] {
 }
 
 /** Every class that tailwind-merge knows in the string literals of the sources, sorted. */
-export function knownClasses(base = root): string[] {
+export function knownClasses(base = repository): string[] {
 	const found = new Set<string>();
 	for (const file of sources.flatMap((dir) => files(join(base, dir)))) {
 		if (relative(base, file).startsWith('src/lib/classmerge')) continue;
@@ -110,17 +106,4 @@ export function buildTable(classes: string[]): ClassTable {
 	}
 	const alone = classes.filter((token) => !groupOf.has(token));
 	return { groups: groups.map((members) => members.join(' ')), overrides, alone: alone.join(' ') };
-}
-
-export const tableFile = join(root, 'src/lib/classmerge/classes.json');
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-	const table = buildTable(knownClasses());
-	// In the repository's format, so that the format check passes on a fresh table.
-	const options = await prettier.resolveConfig(tableFile);
-	writeFileSync(
-		tableFile,
-		await prettier.format(JSON.stringify(table), { ...options, filepath: tableFile })
-	);
-	console.log(`${table.groups.length} groups written to ${relative(root, tableFile)}`);
 }

@@ -1,16 +1,15 @@
 import fc from 'fast-check';
 import { twMerge as reference } from 'tailwind-merge';
 import { describe, expect, it } from 'vitest';
-import committed from './classes.json';
 import { buildTable, knownClasses } from './generate';
-import { twMerge } from './merge';
+import { createMerge } from './merge';
 
 const classes = knownClasses();
+const twMerge = createMerge(buildTable(classes));
 
 describe("the kit's class merging", () => {
-	it('has a table made from the classes the kit and the app write today', () => {
-		// Fails after a class or the kit changed: run `npx tsx src/lib/classmerge/generate.ts`.
-		expect(committed).toEqual(buildTable(classes));
+	it('knows the classes of the kit and of the app', () => {
+		expect(classes).toEqual(expect.arrayContaining(['px-4', 'rounded-t-3xl', 'max-w-[70%]']));
 	});
 
 	it.each([
