@@ -2,9 +2,34 @@
 // going back through the screens, the status bar drawn to suit each screen and the focused
 // input kept in view above the keyboard. In a browser nothing of this runs.
 import { Capacitor } from '@capacitor/core';
+import { onDestroy } from 'svelte';
 import { afterNavigate } from '$app/navigation';
 import { page } from '$app/state';
 import { moveTo, type RoutePath } from './nav';
+
+/** Panels and sheets open over the screen, the latest last: the back button closes these first. */
+const overlays: { isOpen: () => boolean; close: () => void }[] = [];
+
+/**
+ * For a component that lays something over its screen (a side panel, a bottom sheet): while
+ * `isOpen()`, Android's back button calls `close` instead of leaving the screen, as users expect
+ * of a phone. Registered for the life of the component; harmless in a browser.
+ */
+export function closeOnBack(isOpen: () => boolean, close: () => void): void {
+	const overlay = { isOpen, close };
+	overlays.push(overlay);
+	onDestroy(() => overlays.splice(overlays.indexOf(overlay), 1));
+}
+
+/** Closes the latest overlay that is open; false when none is. */
+export function closeOverlay(): boolean {
+	for (let i = overlays.length - 1; i >= 0; i--) {
+		if (!overlays[i].isOpen()) continue;
+		overlays[i].close();
+		return true;
+	}
+	return false;
+}
 
 /** What the back button does: go back a screen, open home, or leave the app. */
 export type BackAction = 'back' | 'home' | 'leave';
@@ -76,6 +101,7 @@ async function listen([{ App }, , { Keyboard }]: Plugins): Promise<void> {
 	// Only Android has the button; with a listener, Capacitor leaves the action to the app.
 	if (Capacitor.getPlatform() === 'android') {
 		await App.addListener('backButton', ({ canGoBack }) => {
+			if (closeOverlay()) return;
 			const action = backButtonAction(page.route.id, canGoBack);
 			// Sent to the background rather than ended, as Android itself does with an app's
 			// first screen: the app comes back as it was left.

@@ -192,6 +192,30 @@ test.describe("Android's back button", () => {
 	});
 });
 
+test("Android's back button closes the side panel and the item sheet before it leaves their screen", async ({
+	page
+}) => {
+	await pretendAndroid(page, await signedInStore(demoAccounts.employee));
+	await gotoApp(page, '/home');
+	await page.getByRole('button', { name: 'Menu' }).click();
+	const logout = page.getByText('Logout');
+	await expect(logout).toBeInViewport();
+	await fire(page, 'App.backButton', { canGoBack: false });
+	await expect(logout).not.toBeInViewport();
+	expect(await minimized(page)).toBe(0);
+
+	await gotoApp(page, '/claims/applications/create');
+	await page.getByRole('button', { name: 'Add item' }).click();
+	const sheet = page.getByRole('dialog', { name: 'Claim Item' });
+	await expect(sheet).toBeVisible();
+	await fire(page, 'App.backButton', { canGoBack: true });
+	await expect(sheet).toBeHidden();
+	await expect(page).toHaveURL(/\/claims\/applications\/create$/);
+	// With nothing open any more, it goes back as before.
+	await fire(page, 'App.backButton', { canGoBack: false });
+	await expect(page).toHaveURL(/\/home$/);
+});
+
 test('the keyboard brings the focused field back into view', async ({ page }) => {
 	await page.setViewportSize({ width: 390, height: 420 });
 	await pretendAndroid(page, await signedInStore(demoAccounts.employee));
