@@ -24,6 +24,15 @@ export interface LighthouseRun {
 	failedBestPractices: string[];
 	failedPerformance: string[];
 	lcpElement?: string;
+	/** Main-thread tasks over 50 ms (simulated 4x CPU), longest first: the cause of blocking time. */
+	longTasks: LongTask[];
+}
+
+export interface LongTask {
+	/** The script the task is attributed to, by its file name, or "Unattributable". */
+	file: string;
+	startMs: number;
+	durationMs: number;
 }
 
 export interface LighthousePage {
@@ -42,6 +51,8 @@ export interface LighthousePage {
 	failedBestPractices: string[];
 	failedPerformance: string[];
 	lcpElement?: string;
+	/** The long tasks of the run with the median blocking time. */
+	longTasks: LongTask[];
 }
 
 export type Protocol = 'HTTP/1.1' | 'HTTP/2';
@@ -139,7 +150,19 @@ export async function startLighthouseBrowser(): Promise<LighthouseBrowser> {
 				failedAccessibility: failedAudits(lhr, 'accessibility'),
 				failedBestPractices: failedAudits(lhr, 'best-practices'),
 				failedPerformance: failedAudits(lhr, 'performance'),
-				lcpElement: lcpItem
+				lcpElement: lcpItem,
+				longTasks: (
+					(
+						lhr.audits['long-tasks']?.details as
+							{ items?: Array<{ url?: string; startTime?: number; duration?: number }> } | undefined
+					)?.items ?? []
+				)
+					.map((task) => ({
+						file: (task.url ?? '').split('/').pop() || 'Unattributable',
+						startMs: Math.round(task.startTime ?? 0),
+						durationMs: Math.round(task.duration ?? 0)
+					}))
+					.sort((a, b) => b.durationMs - a.durationMs)
 			};
 		},
 		close: kill
@@ -168,6 +191,7 @@ export function summarizeLighthouse(
 		failedAccessibility: union('failedAccessibility'),
 		failedBestPractices: union('failedBestPractices'),
 		failedPerformance: union('failedPerformance'),
-		lcpElement: runs.find((r) => r.lcpElement)?.lcpElement
+		lcpElement: runs.find((r) => r.lcpElement)?.lcpElement,
+		longTasks: [...runs].sort((a, b) => a.tbt - b.tbt)[Math.floor((runs.length - 1) / 2)].longTasks
 	};
 }

@@ -136,12 +136,21 @@ export function evaluate(results: Results): Budget[] {
 			target: '≤ 1500 ms',
 			met: p.lcp.median <= 1500
 		});
+		// Blocking time is the part over 50 ms of each long task after the first paint: name them.
+		const blocking = (p.longTasks ?? []).filter((t) => t.startMs >= p.fcp.median);
 		add({
 			section,
 			name: 'TBT',
 			value: spread(p.tbt, ms),
 			target: '≤ 50 ms',
-			met: p.tbt.median <= 50
+			met: p.tbt.median <= 50,
+			note:
+				p.tbt.median > 50 && blocking.length
+					? `long tasks after the first paint (${ms(p.fcp.median)}): ${blocking
+							.slice(0, 3)
+							.map((t) => `${t.file} ${t.durationMs} ms at ${t.startMs} ms`)
+							.join(', ')}`
+					: undefined
 		});
 		add({
 			section,

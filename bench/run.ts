@@ -18,6 +18,7 @@ import { basename, resolve } from 'node:path';
 import { serveBuild } from '../scripts/serve-build.ts';
 import { buildApp, ROOT } from './lib/build.ts';
 import { readBundle } from './lib/bundle.ts';
+import { moduleGroup } from './lib/sourcemap.ts';
 import { startBackoffice } from './lib/backoffice.ts';
 import { launchBrowser, machineInfo } from './lib/chromium.ts';
 import { cleanupAll, onCleanup } from './lib/procs.ts';
@@ -110,6 +111,12 @@ async function main() {
 		}
 	}
 	const bundle = await readBundle(resolve(ROOT, BUILD_DIR));
+	/** A built file named with the package that holds most of it: "CAF_w-PD.js (svelte)". */
+	const chunkOwner = (file: string) => {
+		const built = [...bundle.files.values()].find((f) => f.path.endsWith(`/${file}`));
+		const largest = built && [...built.modules].sort((a, b) => b[1] - a[1])[0];
+		return largest ? `${file} (${moduleGroup(largest[0])})` : file;
+	};
 
 	log('starting the stand-in back office and the static server…');
 	const backoffice = await startBackoffice({
@@ -186,7 +193,9 @@ async function main() {
 					}
 				}
 				for (const [k, served] of servedAs.entries()) {
-					pages.push(summarizeLighthouse(p.path, served.protocol, list[k]));
+					const page = summarizeLighthouse(p.path, served.protocol, list[k]);
+					for (const task of page.longTasks) task.file = chunkOwner(task.file);
+					pages.push(page);
 				}
 			}
 		} finally {
