@@ -10,10 +10,10 @@ import {
 	text
 } from './answers';
 import { amountText } from './claims/rows';
+import { promptedOptions } from './components/ChooserRow.svelte';
 import { slipRowText } from './components/salaryslip';
 import { entitlementOptionText } from './leave/leaveform';
 import { entitlementDays, leaveApprovalRowText, leaveRowText } from './leave/rows';
-import { chooserOptions } from './movements/movementform';
 import { movementApprovalRowText, movementRowText } from './movements/rows';
 import type { LeaveApplication, LeaveEntitlement, SalarySlip } from './wire';
 import { emptyPagedList } from './wire';
@@ -253,7 +253,10 @@ describe('reading any answer', () => {
 		slipRowText,
 		movementRowText,
 		movementApprovalRowText,
-		(option: never) => chooserOptions('Choose project', [option]).map((o) => o.text)
+		(option: never) =>
+			promptedOptions('Choose project', [option], (o: { name: unknown }) => text(o.name)).map(
+				(o) => o.text
+			)
 	];
 
 	/** A text, or a record or list holding texts only. */

@@ -1,7 +1,6 @@
 // The apply-movement form's record, its checks and the texts of its choosers.
-import { text } from '$lib/answers';
 import { SharedApprovalStatus } from '$lib/sharedapprovalstatus';
-import type { MovementApplication, MovementCategory, MovementProject } from '$lib/wire';
+import type { MovementApplication } from '$lib/wire';
 
 /**
  * A fresh form: nothing chosen, no dates, every text empty. The status goes out as "all" (-1):
@@ -52,17 +51,6 @@ export function movementBody(form: MovementApplication): MovementApplication {
 		currentApprovalLevel: form.currentApprovalLevel,
 		totalApprovalLevel: form.totalApprovalLevel
 	};
-}
-
-/**
- * A chooser's options: the prompt with value 0, then each option in the order received, labelled
- * with its name (a name of the wrong type reads "", as in the lists).
- */
-export function chooserOptions(
-	prompt: string,
-	options: (MovementCategory | MovementProject)[]
-): { value: number; text: string }[] {
-	return [{ value: 0, text: prompt }, ...options.map((o) => ({ value: o.id, text: text(o.name) }))];
 }
 
 /**
