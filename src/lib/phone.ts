@@ -2,6 +2,7 @@
 // going back through the screens, the status bar drawn to suit each screen and the focused
 // input kept in view above the keyboard. In a browser nothing of this runs.
 import { Capacitor } from '@capacitor/core';
+import { allBuilt } from './later.svelte';
 import { onDestroy } from 'svelte';
 import { afterNavigate } from '$app/navigation';
 import { page } from '$app/state';
@@ -135,8 +136,11 @@ export function setUpPhone(): void {
 		import('@capacitor/keyboard')
 	]);
 	plugins.then(listen).catch((error) => console.error(error));
-	// Once the first screen is shown and again after every move between screens.
+	// Once the first screen is shown and again after every move between screens, when the parts
+	// a screen builds a task later are there too.
 	afterNavigate(() => {
-		plugins.then(matchStatusBar).catch((error) => console.error(error));
+		Promise.all([plugins, allBuilt()])
+			.then(([loaded]) => matchStatusBar(loaded))
+			.catch((error) => console.error(error));
 	});
 }

@@ -23,4 +23,36 @@ describe('components that draw kit markup themselves', () => {
 		expect(kit).toMatch(/^<(div|span) class="[^"]*\bk-(list-item|badge)\b/);
 		expect(markup(container, 'ours')).toBe(kit);
 	});
+
+	/**
+	 * A bar's elements with their attributes in name order (the order of attributes shows nothing)
+	 * and their text, without the white space between elements. The kit's links also write the
+	 * name of their bar as an attribute, which nothing reads.
+	 */
+	function barMarkup(container: HTMLElement, drawer: string): string {
+		const write = (node: Node): string => {
+			if (node.nodeType === Node.TEXT_NODE) return node.textContent?.trim() ?? '';
+			if (!(node instanceof Element)) return '';
+			const attributes = [...node.attributes]
+				.filter((a) => a.name !== 'tabbar')
+				.map((a) => ` ${a.name}="${a.value}"`)
+				.sort()
+				.join('');
+			const inner = [...node.childNodes].map(write).join('');
+			return `<${node.localName}${attributes}>${inner}</${node.localName}>`;
+		};
+		const root = container.querySelector(`[data-drawer="${drawer}"]`);
+		return root ? [...root.childNodes].map(write).join('') : '';
+	}
+
+	it.each(
+		(['ios', 'material'] as const).flatMap((theme) =>
+			(['navbar', 'backbar', 'tabbar'] as const).map((shape) => [theme, shape] as const)
+		)
+	)('draw the %s look of the %s exactly as the kit does', (theme, shape) => {
+		const { container } = render(Fixture, { theme, shape });
+		const kit = barMarkup(container, 'kit');
+		expect(kit).toMatch(/^<div class="[^"]*\bk-(navbar|toolbar)\b/);
+		expect(barMarkup(container, 'ours')).toBe(kit);
+	});
 });

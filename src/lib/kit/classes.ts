@@ -1,8 +1,22 @@
 // The kit's class tables turned into class strings for one look, as its components do it for
 // every instance (its `useThemeClasses`), for our components that draw kit markup themselves and
 // work the strings out once. Results are cached: they depend only on the arguments.
-import { BadgeClasses, ListItemClasses } from 'konsta/shared/classes';
-import { BadgeColors, ListItemColors } from 'konsta/shared/colors';
+import {
+	BadgeClasses,
+	LinkClasses,
+	ListItemClasses,
+	NavbarClasses,
+	TabbarLinkClasses,
+	ToolbarClasses
+} from 'konsta/shared/classes';
+import {
+	BadgeColors,
+	LinkColors,
+	ListItemColors,
+	NavbarColors,
+	TabbarLinkColors,
+	ToolbarColors
+} from 'konsta/shared/colors';
 import { cls } from 'konsta/shared/utils';
 import type { FrameTheme } from './frametheme';
 
@@ -22,19 +36,23 @@ function propClasses(entry: unknown, theme: string, state?: string): unknown {
 	return list;
 }
 
-/** Each entry of a kit class table for `theme`; entries with states give one string per state. */
-function themeClasses(table: ClassTable, theme: FrameTheme): ThemeClasses {
+/**
+ * Each entry of a kit class table for `theme`; entries with states give one string per state.
+ * `className` is what a component's `class` property adds to its base element.
+ */
+function themeClasses(table: ClassTable, theme: FrameTheme, className = ''): ThemeClasses {
 	const picked: ThemeClasses = {};
 	for (const [key, entry] of Object.entries(table)) {
+		const added = key === 'base' ? className : '';
 		const states =
 			typeof entry === 'string' ? [] : Object.keys(entry).filter((k) => !themeSubKeys.includes(k));
 		if (states.length === 0) {
-			picked[key] = cls(propClasses(entry, theme), '');
+			picked[key] = cls(propClasses(entry, theme), added);
 			continue;
 		}
 		const base = propClasses(entry, theme);
-		const byState: Record<string, string> = { default: cls(base, '') };
-		for (const state of states) byState[state] = cls(base, propClasses(entry, theme, state), '');
+		const byState: Record<string, string> = { default: cls(base, added) };
+		for (const state of states) byState[state] = cls(base, propClasses(entry, theme, state), added);
 		picked[key] = byState;
 	}
 	return picked;
@@ -133,6 +151,130 @@ export function rowClasses(
 			after: c.after as string,
 			subtitle: c.subtitle as string,
 			footer: c.footer as string
+		};
+	});
+}
+
+/** The class strings of the kit's `Navbar` with a start item, no end item and no sub-bar. */
+export interface BarClasses {
+	base: string;
+	bgBlur: string;
+	bg: string;
+	inner: string;
+	left: string;
+	title: string;
+}
+
+/** What a screen's navigation bar sets of the kit's `Navbar` (its defaults otherwise). */
+export interface BarShape {
+	/** The kit's default centres the title in the iOS look only. */
+	centerTitle?: boolean;
+	innerClass?: string;
+	leftClass?: string;
+	titleClass?: string;
+}
+
+const bars = memo<BarClasses>();
+
+/** The classes of the kit's `Navbar` as our screens use it: a plain bar, never large or transparent. */
+export function navbarClasses(theme: FrameTheme, shape: BarShape = {}): BarClasses {
+	const { centerTitle = theme === 'ios', innerClass = '', leftClass = '', titleClass = '' } = shape;
+	return bars(`${theme} ${centerTitle} ${innerClass}|${leftClass}|${titleClass}`, () => {
+		const c = themeClasses(
+			NavbarClasses(
+				{
+					innerClass,
+					leftClass,
+					titleClass,
+					left: true,
+					outline: theme === 'ios',
+					fontSizeIos: 'text-[17px]',
+					fontSizeMaterial: 'text-[16px]',
+					titleFontSizeIos: 'text-[17px]',
+					titleFontSizeMaterial: 'text-[22px]',
+					titleMediumFontSizeIos: 'text-[24px]',
+					titleMediumFontSizeMaterial: 'text-[24px]',
+					titleLargeFontSizeIos: 'text-[34px]',
+					titleLargeFontSizeMaterial: 'text-[28px]',
+					centerTitle
+				},
+				NavbarColors(undefined, dark)
+			) as ClassTable,
+			theme
+		);
+		return {
+			base: c.base as string,
+			bgBlur: c.bgBlur as string,
+			bg: c.bg as string,
+			inner: c.inner as string,
+			left: c.left as string,
+			title: c.title as string
+		};
+	});
+}
+
+/** The class strings of the kit's `Tabbar` with icons only, and of each of its links. */
+export interface TabBarClasses {
+	base: string;
+	bg: string;
+	inner: string;
+	link: { active: string; inactive: string };
+	content: { active: string; inactive: string };
+	iconContainer: string;
+	iconBg: { active: string; inactive: string };
+}
+
+const tabBars = memo<TabBarClasses>();
+
+/** The classes of the kit's icon `Tabbar` at the screen's bottom edge, `className` on its base. */
+export function tabbarClasses(theme: FrameTheme, className = ''): TabBarClasses {
+	return tabBars(`${theme} ${className}`, () => {
+		const bar = themeClasses(
+			ToolbarClasses(
+				{ outline: theme === 'ios', tabbar: true, tabbarIcons: true, tabbarLabels: false },
+				ToolbarColors(undefined, dark)
+			) as ClassTable,
+			theme,
+			className
+		);
+		const linkColors = LinkColors(undefined, dark);
+		const link = (active: boolean) => {
+			const c = themeClasses(
+				LinkClasses(
+					{ iconOnly: false },
+					{
+						// A tab bar is a toolbar: its active link takes the toolbar's text colour.
+						textColor: active
+							? theme === 'material'
+								? linkColors.toolbarTextMaterial
+								: linkColors.toolbarTextIos
+							: undefined,
+						needsTouchRipple: theme === 'material'
+					}
+				) as ClassTable,
+				theme
+			);
+			const tab = c.tabbar as Record<string, string>;
+			return cls(c.base, c.toolbar, active ? tab.active : tab.inactive);
+		};
+		const tab = (active: boolean) =>
+			themeClasses(
+				TabbarLinkClasses(
+					{ hasLabel: false, hasIcon: true, active },
+					TabbarLinkColors(undefined, dark)
+				) as ClassTable,
+				theme
+			);
+		const on = tab(true);
+		const off = tab(false);
+		return {
+			base: bar.base as string,
+			bg: bar.bg as string,
+			inner: bar.inner as string,
+			link: { active: link(true), inactive: link(false) },
+			content: { active: on.content as string, inactive: off.content as string },
+			iconContainer: on.iconContainer as string,
+			iconBg: { active: on.iconBg as string, inactive: off.iconBg as string }
 		};
 	});
 }

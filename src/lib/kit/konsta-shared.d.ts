@@ -15,6 +15,23 @@ declare module 'konsta/shared/classes' {
 		props: { small: boolean },
 		colors: Record<string, string>
 	): Record<string, string | Record<string, unknown>>;
+	type ClassTable = Record<string, string | Record<string, unknown>>;
+	export function NavbarClasses(
+		props: Record<string, unknown>,
+		colors: Record<string, string>
+	): ClassTable;
+	export function ToolbarClasses(
+		props: Record<string, unknown>,
+		colors: Record<string, string>
+	): ClassTable;
+	export function LinkClasses(
+		props: Record<string, unknown>,
+		state: Record<string, unknown>
+	): ClassTable;
+	export function TabbarLinkClasses(
+		props: Record<string, unknown>,
+		colors: Record<string, string>
+	): ClassTable;
 	export function ListItemClasses(
 		props: Record<string, unknown>,
 		colors: Record<string, string>,
@@ -25,6 +42,14 @@ declare module 'konsta/shared/classes' {
 
 declare module 'konsta/shared/colors' {
 	export function BadgeColors(colors: { bg?: string; text?: string }): Record<string, string>;
+	type Colors = (
+		colors: Record<string, string> | undefined,
+		dark: (classes: string) => string
+	) => Record<string, string>;
+	export const NavbarColors: Colors;
+	export const ToolbarColors: Colors;
+	export const LinkColors: Colors;
+	export const TabbarLinkColors: Colors;
 	export function ListItemColors(
 		colors: Record<string, string> | undefined,
 		dark: (classes: string) => string
