@@ -1,5 +1,6 @@
 // The stand-in HR back office: external plugins first, then the service's own plugins
 // (database and repositories, authentication, error handling), then the routes.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import { Ajv, type Options as AjvOptions } from 'ajv';
@@ -117,6 +118,9 @@ export function buildApp(config: Config): App {
 		maxAge: 600
 	});
 	app.register(formbody);
+	// Answers are compressed for clients that accept it, as a real host's are: list answers are
+	// large and compress to a fraction of their size. Small answers go as they are.
+	app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
 	app.register(errorHandler);
 	app.register(repositories);

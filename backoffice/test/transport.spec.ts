@@ -1,8 +1,10 @@
-// What reaches the service below HTTP's surface: clients that stall, oversized headers.
-// Raw sockets, so that the test controls every byte and sees the connection close.
+// What reaches the service below HTTP's surface: clients that stall, oversized headers, and
+// compressed answers. Raw sockets and raw HTTP, so that the test sees every byte.
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { build } from './helper.ts';
+import { build, listQuery } from './helper.ts';
 
 /** Writes `request` to the service, then waits until the service closes the connection. */
 function exchange(url: string, request: string): Promise<{ text: string; ms: number }> {
@@ -53,5 +55,52 @@ describe('slow and oversized requests', () => {
 		);
 		expect(text).toMatch(/^HTTP\/1.1 200 /);
 		expect(text).toContain('{"status":"ok"}');
+	});
+});
+
+/** One GET as raw bytes, with the request headers given (fetch would undo the compression). */
+function rawGet(url: string, headers: Record<string, string>) {
+	return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+		get(url, { headers }, (response) => {
+			const chunks: Buffer[] = [];
+			response.on('data', (chunk: Buffer) => chunks.push(chunk));
+			response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+			response.on('error', reject);
+		}).on('error', reject);
+	});
+}
+
+describe('compressed answers', () => {
+	const list = `/api/ApiV2Leaves/MyGetLeaveApplications${listQuery()}`;
+
+	it.each([
+		['br', (body: Buffer) => brotliDecompressSync(body)],
+		['gzip', (body: Buffer) => gunzipSync(body)],
+		['gzip, deflate, br', (body: Buffer) => brotliDecompressSync(body)]
+	])(
+		'a list asked for with "%s" comes compressed and reads as the plain answer',
+		async (accept, decode) => {
+			const server = await build();
+			const token = await server.login('employee@demo.test');
+			const plain = await rawGet(`${server.url}${list}`, { authorization: `Bearer ${token}` });
+			expect(plain.headers['content-encoding']).toBeUndefined();
+		expect(JSON.parse(plain.body.toString('utf8')).items).toHaveLength(8);
+			const packed = await rawGet(`${server.url}${list}`, {
+				authorization: `Bearer ${token}`,
+				'accept-encoding': accept
+			});
+			expect(packed.headers['content-encoding']).toBe(accept === 'gzip' ? 'gzip' : 'br');
+			expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+			expect(JSON.parse(decode(packed.body).toString('utf8'))).toEqual(
+				JSON.parse(plain.body.toString('utf8'))
+			);
+		}
+	);
+
+	it('leaves small answers as they are', async () => {
+		const server = await build();
+		const health = await rawGet(`${server.url}/health`, { 'accept-encoding': 'gzip, br' });
+		expect(health.headers['content-encoding']).toBeUndefined();
+		expect(JSON.parse(health.body.toString('utf8'))).toEqual({ status: 'ok' });
 	});
 });
