@@ -1,8 +1,8 @@
 // Builds the class table of `merge.ts` from the classes the kit and the app write, by asking
 // tailwind-merge itself which class overrides which. Runs at build time only (vite.config.ts);
 // a couple of seconds for the few hundred classes in use.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { twMerge } from 'tailwind-merge';
 
@@ -16,8 +16,6 @@ export interface ClassTable {
 }
 
 const repository = resolve(fileURLToPath(import.meta.url), '../../../..');
-/** Where classes come from: the kit's class and colour tables and components, and the app. */
-const sources = ['node_modules/konsta/shared', 'node_modules/konsta/svelte', 'src'];
 
 function files(dir: string): string[] {
 	return readdirSync(dir).flatMap((name) => {
@@ -27,11 +25,85 @@ function files(dir: string): string[] {
 	});
 }
 
+/**
+ * The modules a file imports or passes on: for each, the names it gives the file (its own
+ * bindings or exports), or undefined when it takes the whole module.
+ */
+function importsOf(text: string): Array<{ from: string; names?: string[] }> {
+	const found: Array<{ from: string; names?: string[] }> = [];
+	const statement =
+		/\b(import|export)\s*(type\s+)?(?:([\w$]+)\s*,?\s*)?(\{[^}]*\}|\*\s*(?:as\s+[\w$]+)?)?\s*(?:from\s*)?["']([^"']+)["']|\bimport\s*\(\s*["']([^"']+)["']\s*\)/g;
+	for (const [, , typeOnly, defaultName, braces, from, dynamic] of text.matchAll(statement)) {
+		if (dynamic) found.push({ from: dynamic });
+		else if (typeOnly) continue;
+		else if (!braces?.startsWith('{') && !defaultName) found.push({ from });
+		else {
+			const named = (braces ?? '{}')
+				.slice(1, -1)
+				.split(',')
+				.map((part) => part.trim())
+				.filter((part) => part && !part.startsWith('type '))
+				.map((part) => part.split(/\s+as\s+/).pop()!);
+			found.push({ from, names: defaultName ? [defaultName, ...named] : named });
+		}
+	}
+	return found;
+}
+
+/**
+ * The kit's modules that the app's sources reach through their imports. Of the kit's index
+ * modules (`konsta/svelte`, `konsta/shared/classes`...) only the parts the app names count, as
+ * only those come into the build (see kitComponentsApart in vite.config.ts): the kit has many
+ * more components than the app uses, and their classes would only make the table longer.
+ */
+export function kitModules(base: string, appFiles: string[]): string[] {
+	const kit = join(base, 'node_modules/konsta');
+	const entries: Record<string, string | Record<string, string>> = JSON.parse(
+		readFileSync(join(kit, 'package.json'), 'utf8')
+	).exports;
+	const indexes = new Set<string>();
+	const entryFile = (specifier: string) => {
+		const entry = entries[`.${specifier.slice('konsta'.length)}`];
+		const target = typeof entry === 'string' ? entry : (entry?.svelte ?? entry?.import);
+		// The lazy stand-ins of src/lib/kit/lazy import two modules the package does not export.
+		if (!target) return join(kit, specifier.slice('konsta/'.length));
+		indexes.add(join(kit, target));
+		return join(kit, target);
+	};
+	/** Each module reached, with the names asked of it when it is an index. */
+	const reached = new Map<string, Set<string> | 'all'>();
+	const reach = (file: string, names?: string[]) => {
+		if (!/\.(js|svelte)$/.test(file) || !existsSync(file)) return;
+		const before = reached.get(file);
+		const asked =
+			!names || !indexes.has(file)
+				? 'all'
+				: new Set([...(before === 'all' ? [] : (before ?? [])), ...names]);
+		if (before === 'all' || (before && asked !== 'all' && asked.size === before.size)) return;
+		reached.set(file, asked);
+		for (const { from, names: given } of importsOf(readFileSync(file, 'utf8'))) {
+			if (!from.startsWith('.')) continue;
+			// An index passes on only what was asked of it: `export { ListItemClasses } from ...`
+			// or `import ListItem from ...` with its `export { ListItem }`.
+			if (asked !== 'all' && !given?.some((name) => asked.has(name))) continue;
+			reach(resolve(dirname(file), from), given);
+		}
+	};
+	for (const file of appFiles) {
+		for (const { from, names } of importsOf(readFileSync(file, 'utf8'))) {
+			if (from === 'konsta' || from.startsWith('konsta/')) reach(entryFile(from), names);
+		}
+	}
+	return [...reached.keys()];
+}
+
 /** Every class that tailwind-merge knows in the string literals of the sources, sorted. */
 export function knownClasses(base = repository): string[] {
 	const found = new Set<string>();
-	for (const file of sources.flatMap((dir) => files(join(base, dir)))) {
-		if (relative(base, file).startsWith('src/lib/classmerge')) continue;
+	const app = files(join(base, 'src')).filter(
+		(file) => !relative(base, file).startsWith('src/lib/classmerge')
+	);
+	for (const file of [...app, ...kitModules(base, app)]) {
 		const text = readFileSync(file, 'utf8');
 		for (const literal of text.matchAll(/(["'`])((?:(?!\1)[^\\\n]|\\.)*)\1/g)) {
 			for (const token of literal[2].split(/\s+/)) {

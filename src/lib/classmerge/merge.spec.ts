@@ -1,6 +1,9 @@
 import fc from 'fast-check';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { twMerge as reference } from 'tailwind-merge';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildTable, knownClasses } from './generate';
 import { createMerge } from './merge';
 
@@ -37,5 +40,53 @@ describe("the kit's class merging", () => {
 			}),
 			{ numRuns: 3000 }
 		);
+	});
+});
+
+describe('the classes the table is made of', () => {
+	// A small tree of the same shape: the app imports two of the kit's three components through
+	// its index, one of them through a type import only, and the kit's ripple on demand.
+	const base = mkdtempSync(join(tmpdir(), 'classmerge-'));
+	afterAll(() => rmSync(base, { recursive: true, force: true }));
+	const files: Record<string, string> = {
+		'node_modules/konsta/package.json': JSON.stringify({
+			exports: {
+				'./svelte': { import: './svelte/konsta-svelte.js', svelte: './svelte/konsta-svelte.js' },
+				'./shared/classes': { import: './shared/classes/index.js' }
+			}
+		}),
+		'node_modules/konsta/svelte/konsta-svelte.js': [
+			"import Button from './components/Button.svelte';",
+			"import Fab from './components/Fab.svelte';",
+			"import Sheet from './components/Sheet.svelte';",
+			'export { Button, Fab, Sheet };'
+		].join('\n'),
+		'node_modules/konsta/svelte/components/Button.svelte':
+			"<script>import { ButtonClasses } from '../../shared/classes/ButtonClasses.js';</script>",
+		'node_modules/konsta/svelte/components/Fab.svelte': '<div class="rounded-full"></div>',
+		'node_modules/konsta/svelte/components/Sheet.svelte': '<div class="rounded-t-4xl"></div>',
+		'node_modules/konsta/shared/classes/index.js': [
+			"export { ButtonClasses } from './ButtonClasses.js';",
+			"export { ListClasses } from './ListClasses.js';"
+		].join('\n'),
+		'node_modules/konsta/shared/classes/ButtonClasses.js':
+			"export const ButtonClasses = 'px-4 py-1';",
+		'node_modules/konsta/shared/classes/ListClasses.js': "export const ListClasses = 'divide-y';",
+		'node_modules/konsta/shared/touch-ripple-class.js': "export const wave = 'opacity-20';",
+		'src/routes/+page.svelte': [
+			'<script lang="ts">',
+			"\timport { Button, type Sheet } from 'konsta/svelte';",
+			"\tconst ripple = () => import('konsta/shared/touch-ripple-class.js');",
+			'</script>',
+			'<Button class="mt-2">Go</Button>'
+		].join('\n')
+	};
+	for (const [path, text] of Object.entries(files)) {
+		mkdirSync(dirname(join(base, path)), { recursive: true });
+		writeFileSync(join(base, path), text);
+	}
+
+	it("holds the app's classes and those of the kit's modules that the app reaches, and no others", () => {
+		expect(knownClasses(base)).toEqual(['mt-2', 'opacity-20', 'px-4', 'py-1']);
 	});
 });
