@@ -34,7 +34,7 @@ describe('components that draw kit markup themselves', () => {
 			if (node.nodeType === Node.TEXT_NODE) return node.textContent?.trim() ?? '';
 			if (!(node instanceof Element)) return '';
 			const attributes = [...node.attributes]
-				.filter((a) => a.name !== 'tabbar')
+				.filter((a) => a.name !== 'tabbar' && a.name !== 'navbar')
 				.map((a) => ` ${a.name}="${a.value}"`)
 				.sort()
 				.join('');

@@ -5,6 +5,7 @@ import {
 	BadgeClasses,
 	LinkClasses,
 	ListItemClasses,
+	NavbarBackLinkClasses,
 	NavbarClasses,
 	TabbarLinkClasses,
 	ToolbarClasses
@@ -276,5 +277,33 @@ export function tabbarClasses(theme: FrameTheme, className = ''): TabBarClasses 
 			iconContainer: on.iconContainer as string,
 			iconBg: { active: on.iconBg as string, inactive: off.iconBg as string }
 		};
+	});
+}
+
+/** The class strings of the kit's `NavbarBackLink`: the link, and the box of its arrow. */
+export interface BackLinkClasses {
+	base: string;
+	icon: string;
+}
+
+const backLinks = memo<BackLinkClasses>();
+
+/** The classes of the kit's `NavbarBackLink` in a navigation bar. */
+export function backLinkClasses(theme: FrameTheme): BackLinkClasses {
+	return backLinks(theme, () => {
+		const linkColors = LinkColors(undefined, dark);
+		const link = themeClasses(
+			LinkClasses(
+				{ iconOnly: false },
+				{
+					textColor:
+						theme === 'material' ? linkColors.navbarTextMaterial : linkColors.navbarTextIos,
+					needsTouchRipple: theme === 'material'
+				}
+			) as ClassTable,
+			theme
+		);
+		const back = themeClasses(NavbarBackLinkClasses() as ClassTable, theme);
+		return { base: cls(link.base, link.navbar, back.base), icon: back.icon as string };
 	});
 }

@@ -24,6 +24,7 @@ declare module 'konsta/shared/classes' {
 		props: Record<string, unknown>,
 		colors: Record<string, string>
 	): ClassTable;
+	export function NavbarBackLinkClasses(): ClassTable;
 	export function LinkClasses(
 		props: Record<string, unknown>,
 		state: Record<string, unknown>
