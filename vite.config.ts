@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { staticIcons } from './config/icons.js';
 import { applyPublicSettingDefaults, publicSettingDefaults } from './config/public-settings.js';
 import { buildTable, knownClasses } from './src/lib/classmerge/generate.ts';
 
@@ -124,6 +125,7 @@ export default defineConfig({
 		kitComponentsApart(),
 		kitClassMerge(),
 		kitPressFeedbackLater(),
+		staticIcons(),
 		sveltekit(),
 		publicSettingsFile()
 	],

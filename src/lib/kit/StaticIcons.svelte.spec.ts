@@ -1,0 +1,71 @@
+import { render } from '@testing-library/svelte';
+import type { Component } from 'svelte';
+import { describe, expect, it } from 'vitest';
+import Fixture from './StaticIcons.fixture.svelte';
+
+// The icon modules as the package ships them, and every icon the app imports.
+const packaged = import.meta.glob<string>(
+	'/node_modules/@tabler/icons-svelte-runes/dist/icons/*.svelte',
+	{ query: '?raw', import: 'default' }
+);
+const sources = import.meta.glob<string>(['/src/**/*.svelte', '/src/**/*.ts'], {
+	query: '?raw',
+	import: 'default',
+	eager: true
+});
+const used = [
+	...new Set(
+		Object.values(sources).flatMap((code) =>
+			[...code.matchAll(/@tabler\/icons-svelte-runes\/icons\/([\w-]+)/g)].map((m) => m[1])
+		)
+	)
+].sort();
+
+/** An element tree with attributes in name order (their order shows nothing) and no comments. */
+function markup(root: Element | null): string {
+	const write = (node: Node): string => {
+		if (node.nodeType === Node.TEXT_NODE) return node.textContent?.trim() ?? '';
+		if (!(node instanceof Element)) return '';
+		const attributes = [...node.attributes]
+			.map((a) => ` ${a.name}="${a.value}"`)
+			.sort()
+			.join('');
+		return `<${node.localName}${attributes}>${[...node.childNodes].map(write).join('')}</${node.localName}>`;
+	};
+	return root ? [...root.childNodes].map(write).join('') : '';
+}
+
+describe('icons built as plain markup', () => {
+	it('covers the icons the app uses', () => {
+		expect(used).toContain('menu-2');
+		expect(used.length).toBeGreaterThan(10);
+	});
+
+	it.each(used)('%s is drawn as the package draws it', async (name) => {
+		const source =
+			await packaged[`/node_modules/@tabler/icons-svelte-runes/dist/icons/${name}.svelte`]();
+		const iconNode = JSON.parse(/const iconNode: IconNode = (\[.*\]);/.exec(source)![1]);
+		const type = /type="(outline|filled)"/.exec(source)![1] as 'outline' | 'filled';
+		const ours = (
+			(await import(
+				`../../../node_modules/@tabler/icons-svelte-runes/dist/icons/${name}.svelte`
+			)) as {
+				default: Component<Record<string, unknown>>;
+			}
+		).default;
+		// As the screens use them: a size, hidden from assistive tech, and now and then a class.
+		for (const props of [
+			{ size: 28, 'aria-hidden': 'true' },
+			{ size: 48, class: 'text-primary', 'aria-hidden': 'true' },
+			{}
+		]) {
+			const { container, unmount } = render(Fixture, {
+				props: { type, name, iconNode, ours, props }
+			});
+			const theirs = markup(container.querySelector('[data-drawer="package"]'));
+			expect(theirs).toMatch(/^<svg /);
+			expect(markup(container.querySelector('[data-drawer="ours"]'))).toBe(theirs);
+			unmount();
+		}
+	});
+});
