@@ -251,6 +251,17 @@ async function main() {
 			new PerformanceObserver((list) => {
 				for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
 			}).observe({ type: 'longtask', buffered: true });
+			const largest: string[] = [];
+			(window as unknown as { __largest: typeof largest }).__largest = largest;
+			new PerformanceObserver((list) => {
+				for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element }>) {
+					const el = e.element;
+					const what = el
+						? `${el.localName}${el.className ? `.${String(el.className).split(' ')[0]}` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`
+						: '?';
+					largest.push(`${e.startTime.toFixed(0)} ms ${what}`);
+				}
+			}).observe({ type: 'largest-contentful-paint', buffered: true });
 		});
 		const cdp: CDPSession = await context.newCDPSession(page);
 		await browser.startTracing(page, {
@@ -279,7 +290,12 @@ async function main() {
 			() => (window as unknown as { __tasks: Array<{ start: number; duration: number }> }).__tasks
 		);
 		const { self, inclusive } = await attribute(profile, locate);
-		console.log(`\n== ${path} at ${cpu}x CPU — ${paint.join(', ')}`);
+		const largest = await page.evaluate(
+			() => (window as unknown as { __largest: string[] }).__largest
+		);
+		console.log(
+			`\n== ${path} at ${cpu}x CPU — ${paint.join(', ')}; largest paints: ${largest.join(', ')}`
+		);
 		console.log(
 			`long tasks: ${tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join('  ') || 'none'}`
 		);

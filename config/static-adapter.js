@@ -135,8 +135,15 @@ const lateModules = [
 ];
 
 /**
+ * Pages whose largest paint is the logo: the sign-in screen's, and the home screen's overview
+ * (the tab it opens on). The image is asked for only once the screen is built, after the scripts;
+ * preloaded, it comes with them.
+ */
+const pagesShowingTheLogoFirst = ['account/login.html', 'home.html'];
+
+/**
  * Adds preloads to every page but 404.html (which finds its files itself): the late modules above
- * with their imports, and on the sign-in page its logo, the largest thing it paints.
+ * with their imports, and on the pages above the logo, the largest thing they paint.
  * @param {import('@sveltejs/kit').Builder} builder
  * @param {string} buildDir
  * @param {string} logoUrl the logo's address; one starting with "/" is a file of this build
@@ -171,7 +178,7 @@ async function preloadWhatScreensWaitFor(builder, buildDir, logoUrl) {
 		const links = [...files]
 			.filter((f) => !html.includes(`"${top}${f}"`))
 			.map((f) => `<link href="${top}${f}" rel="modulepreload">`);
-		if (name === 'account/login.html') {
+		if (pagesShowingTheLogoFirst.includes(name)) {
 			const logo = logoUrl.startsWith('/') ? `${top}${logoUrl.slice(1)}` : logoUrl;
 			links.unshift(`<link href="${logo}" rel="preload" as="image" fetchpriority="high">`);
 		}
