@@ -1,5 +1,6 @@
 import { render } from '@testing-library/svelte';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { loadTouchRipple } from './lazy/touch-ripple';
 import Fixture from './KitDrawn.fixture.svelte';
 
 /**
@@ -55,4 +56,26 @@ describe('components that draw kit markup themselves', () => {
 		expect(kit).toMatch(/^<div class="[^"]*\bk-(navbar|toolbar)\b/);
 		expect(barMarkup(container, 'ours')).toBe(kit);
 	});
+
+	// The kit's links ripple when pressed in the material look, and ours must as well.
+	it.each([
+		['tabbar', 'button[aria-label="Leaves"]'],
+		['backbar', 'a[href="/home"]']
+	] as const)(
+		'ripple in the material look, and only there, when a control of the %s is pressed',
+		async (shape, control) => {
+			for (const theme of ['material', 'ios'] as const) {
+				const { container, unmount } = render(Fixture, { theme, shape });
+				const ours = container.querySelector(`[data-drawer="ours"] ${control}`)!;
+				ours.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+				// The ripple's code comes at the first press; the wave follows once it is there.
+				await loadTouchRipple();
+				await vi.waitFor(() =>
+					expect(!!ours.querySelector('.k-touch-ripple-wave'), theme).toBe(theme === 'material')
+				);
+				ours.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+				unmount();
+			}
+		}
+	);
 });
