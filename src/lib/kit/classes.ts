@@ -4,6 +4,7 @@
 import {
 	BadgeClasses,
 	LinkClasses,
+	ListInputClasses,
 	ListItemClasses,
 	NavbarBackLinkClasses,
 	NavbarClasses,
@@ -13,6 +14,7 @@ import {
 import {
 	BadgeColors,
 	LinkColors,
+	ListInputColors,
 	ListItemColors,
 	NavbarColors,
 	TabbarLinkColors,
@@ -305,5 +307,96 @@ export function backLinkClasses(theme: FrameTheme): BackLinkClasses {
 		);
 		const back = themeClasses(NavbarBackLinkClasses() as ClassTable, theme);
 		return { base: cls(link.base, link.navbar, back.base), icon: back.icon as string };
+	});
+}
+
+/** The class strings of the kit's outlined `ListInput` with a label above its field. */
+export interface InputRowClasses {
+	base: string;
+	content: string;
+	inner: string;
+	label: string;
+	labelText: string;
+	inputWrap: string;
+	input: string;
+	border: string;
+}
+
+const inputRows = memo<InputRowClasses>();
+
+/**
+ * The classes of the kit's outlined input row with a stacked label (`ListInput outline label=…`)
+ * of field type `type`, while its field has focus or not; `className` is the row's `class`.
+ */
+export function inputRowClasses(
+	theme: FrameTheme,
+	focused: boolean,
+	type: string,
+	className = ''
+): InputRowClasses {
+	return inputRows(`${theme} ${focused} ${type} ${className}`, () => {
+		const colors = ListInputColors(undefined, dark);
+		const labelColor =
+			theme === 'material'
+				? focused
+					? colors.labelTextFocusMaterial
+					: colors.labelTextMaterial
+				: focused
+					? colors.labelTextFocusIos
+					: colors.labelTextIos;
+		const input = themeClasses(
+			ListInputClasses({ error: undefined, type, inputClass: '', outline: true }, colors, {
+				isFloatingTransformed: false,
+				isFocused: focused,
+				darkClasses: dark,
+				getLabelColor: () => labelColor,
+				inputClass: '',
+				hasLabel: true
+			}) as ClassTable,
+			theme,
+			className
+		);
+		const pick = (key: string, state: string) => (input[key] as Record<string, string>)[state];
+		// The kit draws the input row as a list item holding the label and the field.
+		const itemColors = ListItemColors(undefined, dark);
+		const item = themeClasses(
+			ListItemClasses(
+				{
+					menuListItem: false,
+					dividers: false,
+					mediaClass: input.media,
+					innerClass: pick('inner', 'stacked'),
+					contentClass: input.itemContent,
+					titleWrapClass: input.titleWrap,
+					titleFontSizeIos: 'text-[17px]',
+					titleFontSizeMaterial: 'text-[16px]',
+					strongTitle: 'auto',
+					contacts: false
+				},
+				itemColors,
+				{
+					isMediaItem: false,
+					theme,
+					textColor: itemColors[theme === 'ios' ? 'textIos' : 'textMaterial'],
+					needsTouchRipple: false,
+					isMenuListItemActive: false,
+					darkClasses: dark,
+					autoStrongTitle: false,
+					nested: false
+				}
+			) as ClassTable,
+			theme,
+			input.base as string
+		);
+		return {
+			base: item.base as string,
+			content: (item.itemContent as Record<string, string>).default,
+			inner: item.inner as string,
+			label: pick('label', 'stacked'),
+			labelText: input.labelText as string,
+			inputWrap: pick('inputWrap', 'stacked'),
+			input: pick('input', 'notFloating'),
+			border: input.border as string
+		};
 	});
 }

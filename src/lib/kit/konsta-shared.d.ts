@@ -25,6 +25,11 @@ declare module 'konsta/shared/classes' {
 		colors: Record<string, string>
 	): ClassTable;
 	export function NavbarBackLinkClasses(): ClassTable;
+	export function ListInputClasses(
+		props: Record<string, unknown>,
+		colors: Record<string, string>,
+		state: Record<string, unknown>
+	): ClassTable;
 	export function LinkClasses(
 		props: Record<string, unknown>,
 		state: Record<string, unknown>
@@ -48,6 +53,7 @@ declare module 'konsta/shared/colors' {
 		dark: (classes: string) => string
 	) => Record<string, string>;
 	export const NavbarColors: Colors;
+	export const ListInputColors: Colors;
 	export const ToolbarColors: Colors;
 	export const LinkColors: Colors;
 	export const TabbarLinkColors: Colors;
