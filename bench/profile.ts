@@ -1,4 +1,4 @@
-// `npx tsx bench/profile.ts [--no-build] [--cpu=4] [/path …]`: where a page's main thread goes
+// `npx tsx bench/profile.ts [--no-build] [--cpu=4] [--by-task] [--no-session] [/path …]`: where a page's main thread goes
 // from navigation to its first screen. Builds the app as the bench does, opens each path with the
 // demo employee's session under CPU throttling and prints the page's long tasks and the script
 // time of each source module (self, and inclusive of what it called), traced through the build's
@@ -243,7 +243,11 @@ async function main() {
 	const locate = sourceLocator(resolve(ROOT, BUILD_DIR));
 
 	for (const path of paths) {
-		const context = await newContext(browser, served.url, session);
+		const context = await newContext(
+			browser,
+			served.url,
+			args.includes('--no-session') ? undefined : session
+		);
 		const page = await context.newPage();
 		await page.addInitScript(() => {
 			const tasks: Array<{ start: number; duration: number }> = [];
