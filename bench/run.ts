@@ -39,14 +39,18 @@ import { demoAccounts, demoPassword } from '../tests/support/backoffice-client.t
 
 // Apart from the browser tests' ports (8797, 4183 and 4184, moved by E2E_PORT_OFFSET up to 120),
 // so that a bench can run while tests run.
-const BACKOFFICE_PORT = 9807;
-const APP_PORT = 5193;
+// BENCH_PORT_OFFSET moves them (and the bench's build and work folders) for a second bench beside
+// a first one.
+const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0) || 0;
+const apart = PORT_OFFSET ? `-${PORT_OFFSET}` : '';
+const BACKOFFICE_PORT = 9807 + PORT_OFFSET;
+const APP_PORT = 5193 + PORT_OFFSET;
 /** The same build over HTTP/2 (TLS with a certificate made for loopback at start). */
 const APP_HTTP2_PORT = APP_PORT + 2;
-const BUILD_DIR = '.tmp/bench-build';
+const BUILD_DIR = `.tmp/bench-build${apart}`;
 /** The build of `--compare`, served on the port after APP_PORT. */
-const COMPARE_BUILD_DIR = '.tmp/bench-build-compare';
-const WORK_DIR = resolve(ROOT, '.tmp/bench');
+const COMPARE_BUILD_DIR = `.tmp/bench-build-compare${apart}`;
+const WORK_DIR = resolve(ROOT, `.tmp/bench${apart}`);
 const OUT_DIR = resolve(ROOT, 'bench/out');
 const WATCHDOG_MS = 30 * 60_000;
 
