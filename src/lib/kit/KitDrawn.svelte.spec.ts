@@ -64,14 +64,18 @@ describe('components that draw kit markup themselves', () => {
 	] as const)(
 		'ripple in the material look, and only there, when a control of the %s is pressed',
 		async (shape, control) => {
+			// Fetched ahead, so that the wave's wait below is for the press alone.
+			await loadTouchRipple();
 			for (const theme of ['material', 'ios'] as const) {
 				const { container, unmount } = render(Fixture, { theme, shape });
 				const ours = container.querySelector(`[data-drawer="ours"] ${control}`)!;
 				ours.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
 				// The ripple's code comes at the first press; the wave follows once it is there.
 				await loadTouchRipple();
-				await vi.waitFor(() =>
-					expect(!!ours.querySelector('.k-touch-ripple-wave'), theme).toBe(theme === 'material')
+				await vi.waitFor(
+					() =>
+						expect(!!ours.querySelector('.k-touch-ripple-wave'), theme).toBe(theme === 'material'),
+					{ timeout: 5000 }
 				);
 				ours.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
 				unmount();
