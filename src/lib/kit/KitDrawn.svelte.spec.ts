@@ -48,12 +48,12 @@ describe('components that draw kit markup themselves', () => {
 
 	it.each(
 		(['ios', 'material'] as const).flatMap((theme) =>
-			(['navbar', 'backbar', 'tabbar'] as const).map((shape) => [theme, shape] as const)
+			(['navbar', 'backbar', 'tabbar', 'card'] as const).map((shape) => [theme, shape] as const)
 		)
 	)('draw the %s look of the %s exactly as the kit does', (theme, shape) => {
 		const { container } = render(Fixture, { theme, shape });
 		const kit = barMarkup(container, 'kit');
-		expect(kit).toMatch(/^<div class="[^"]*\bk-(navbar|toolbar)\b/);
+		expect(kit).toMatch(/^<(div|button) class="[^"]*\bk-(navbar|toolbar|card)\b/);
 		expect(barMarkup(container, 'ours')).toBe(kit);
 	});
 

@@ -3,6 +3,7 @@
 // work the strings out once. Results are cached: they depend only on the arguments.
 import {
 	BadgeClasses,
+	CardClasses,
 	LinkClasses,
 	ListInputClasses,
 	ListItemClasses,
@@ -13,6 +14,7 @@ import {
 } from 'konsta/shared/classes';
 import {
 	BadgeColors,
+	CardColors,
 	LinkColors,
 	ListInputColors,
 	ListItemColors,
@@ -398,5 +400,29 @@ export function inputRowClasses(
 			input: pick('input', 'notFloating'),
 			border: input.border as string
 		};
+	});
+}
+
+const cards = memo<string>();
+
+/** The classes of the kit's raised `Card` (without its content wrapper), `className` on it. */
+export function raisedCardClasses(theme: FrameTheme, className = ''): string {
+	return cards(`${theme} ${className}`, () => {
+		const c = themeClasses(
+			CardClasses(
+				{
+					outline: undefined,
+					raised: true,
+					contentWrapPadding: 'p-4',
+					headerDivider: false,
+					footerDivider: false
+				},
+				CardColors(undefined, dark),
+				dark
+			) as ClassTable,
+			theme,
+			className
+		);
+		return (c.base as Record<string, string>).raised;
 	});
 }

@@ -25,6 +25,11 @@ declare module 'konsta/shared/classes' {
 		colors: Record<string, string>
 	): ClassTable;
 	export function NavbarBackLinkClasses(): ClassTable;
+	export function CardClasses(
+		props: Record<string, unknown>,
+		colors: Record<string, string>,
+		dark: (classes: string) => string
+	): ClassTable;
 	export function ListInputClasses(
 		props: Record<string, unknown>,
 		colors: Record<string, string>,
@@ -53,6 +58,7 @@ declare module 'konsta/shared/colors' {
 		dark: (classes: string) => string
 	) => Record<string, string>;
 	export const NavbarColors: Colors;
+	export const CardColors: Colors;
 	export const ListInputColors: Colors;
 	export const ToolbarColors: Colors;
 	export const LinkColors: Colors;
