@@ -80,6 +80,8 @@ describe('components that draw kit markup themselves', () => {
 				ours.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
 				unmount();
 			}
-		}
+		},
+		// The ripple's code is compiled on its first fetch, which a cold test run makes slow.
+		20_000
 	);
 });

@@ -41,31 +41,36 @@ describe('icons built as plain markup', () => {
 		expect(used.length).toBeGreaterThan(10);
 	});
 
-	it.each(used)('%s is drawn as the package draws it', async (name) => {
-		const source =
-			await packaged[`/node_modules/@tabler/icons-svelte-runes/dist/icons/${name}.svelte`]();
-		const iconNode = JSON.parse(/const iconNode: IconNode = (\[.*\]);/.exec(source)![1]);
-		const type = /type="(outline|filled)"/.exec(source)![1] as 'outline' | 'filled';
-		const ours = (
-			(await import(
-				`../../../node_modules/@tabler/icons-svelte-runes/dist/icons/${name}.svelte`
-			)) as {
-				default: Component<Record<string, unknown>>;
+	it.each(used)(
+		'%s is drawn as the package draws it',
+		async (name) => {
+			const source =
+				await packaged[`/node_modules/@tabler/icons-svelte-runes/dist/icons/${name}.svelte`]();
+			const iconNode = JSON.parse(/const iconNode: IconNode = (\[.*\]);/.exec(source)![1]);
+			const type = /type="(outline|filled)"/.exec(source)![1] as 'outline' | 'filled';
+			const ours = (
+				(await import(
+					`../../../node_modules/@tabler/icons-svelte-runes/dist/icons/${name}.svelte`
+				)) as {
+					default: Component<Record<string, unknown>>;
+				}
+			).default;
+			// As the screens use them: a size, hidden from assistive tech, and now and then a class.
+			for (const props of [
+				{ size: 28, 'aria-hidden': 'true' },
+				{ size: 48, class: 'text-primary', 'aria-hidden': 'true' },
+				{}
+			]) {
+				const { container, unmount } = render(Fixture, {
+					props: { type, name, iconNode, ours, props }
+				});
+				const theirs = markup(container.querySelector('[data-drawer="package"]'));
+				expect(theirs).toMatch(/^<svg /);
+				expect(markup(container.querySelector('[data-drawer="ours"]'))).toBe(theirs);
+				unmount();
 			}
-		).default;
-		// As the screens use them: a size, hidden from assistive tech, and now and then a class.
-		for (const props of [
-			{ size: 28, 'aria-hidden': 'true' },
-			{ size: 48, class: 'text-primary', 'aria-hidden': 'true' },
-			{}
-		]) {
-			const { container, unmount } = render(Fixture, {
-				props: { type, name, iconNode, ours, props }
-			});
-			const theirs = markup(container.querySelector('[data-drawer="package"]'));
-			expect(theirs).toMatch(/^<svg /);
-			expect(markup(container.querySelector('[data-drawer="ours"]'))).toBe(theirs);
-			unmount();
-		}
-	});
+		},
+		// Each icon is compiled on its first import, which a cold test run makes slow.
+		20_000
+	);
 });

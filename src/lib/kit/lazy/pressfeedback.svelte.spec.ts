@@ -1,6 +1,14 @@
 // The stand-ins of the kit's press feedback, with the kit's own modules behind them (vite.config.ts
 // resolves their imports as in the app): feedback for a press that came before the code did.
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+
+// Each test takes a fresh module graph, so that the kit's code is "not there yet" for it. The
+// kit's modules are compiled once ahead, so that the compiling on a cold start of the test run
+// (a fresh clone) does not count against the first test that fetches them.
+beforeAll(async () => {
+	await (await import('./touch-ripple')).loadTouchRipple();
+	await (await import('./ios-highlight')).loadIosHighlight();
+}, 60_000);
 
 function surface(): HTMLElement {
 	const element = document.createElement('div');
