@@ -1,24 +1,15 @@
 import { fireEvent, render } from '@testing-library/svelte';
 import { describe, expect, it } from 'vitest';
 import Fixture from './InputRow.fixture.svelte';
+import { markupOf } from './markup';
 
-/**
- * A row's elements with their attributes in name order (the order shows nothing), without white
- * space between elements, and with the two drawers' field ids made one.
- */
-function markup(container: HTMLElement, drawer: string): string {
-	const write = (node: Node): string => {
-		if (node.nodeType === Node.TEXT_NODE) return node.textContent?.trim() ?? '';
-		if (!(node instanceof Element)) return '';
-		const attributes = [...node.attributes]
-			.map((a) => ` ${a.name}="${a.value.replace(/^(kit|our)-field$/, 'field')}"`)
-			.sort()
-			.join('');
-		return `<${node.localName}${attributes}>${[...node.childNodes].map(write).join('')}</${node.localName}>`;
-	};
+/** A drawer's row, with the two drawers' field ids made one. */
+const markup = (container: HTMLElement, drawer: string) => {
 	const li = container.querySelector(`[data-drawer="${drawer}"] li`);
-	return li ? write(li) : '';
-}
+	return li
+		? markupOf(li.parentElement, { value: (v) => v.replace(/^(kit|our)-field$/, 'field') })
+		: '';
+};
 
 describe('the input row we draw in the kit’s look', () => {
 	it.each(

@@ -2,6 +2,7 @@ import { render } from '@testing-library/svelte';
 import { describe, expect, it, vi } from 'vitest';
 import { loadTouchRipple } from './lazy/touch-ripple';
 import Fixture from './KitDrawn.fixture.svelte';
+import { markupOf } from './markup';
 
 /**
  * A row's markup without the comments that mark Svelte's blocks and without the white space
@@ -25,26 +26,11 @@ describe('components that draw kit markup themselves', () => {
 		expect(markup(container, 'ours')).toBe(kit);
 	});
 
-	/**
-	 * A bar's elements with their attributes in name order (the order of attributes shows nothing)
-	 * and their text, without the white space between elements. The kit's links also write the
-	 * name of their bar as an attribute, which nothing reads.
-	 */
-	function barMarkup(container: HTMLElement, drawer: string): string {
-		const write = (node: Node): string => {
-			if (node.nodeType === Node.TEXT_NODE) return node.textContent?.trim() ?? '';
-			if (!(node instanceof Element)) return '';
-			const attributes = [...node.attributes]
-				.filter((a) => a.name !== 'tabbar' && a.name !== 'navbar')
-				.map((a) => ` ${a.name}="${a.value}"`)
-				.sort()
-				.join('');
-			const inner = [...node.childNodes].map(write).join('');
-			return `<${node.localName}${attributes}>${inner}</${node.localName}>`;
-		};
-		const root = container.querySelector(`[data-drawer="${drawer}"]`);
-		return root ? [...root.childNodes].map(write).join('') : '';
-	}
+	// The kit's links also write the name of their bar as an attribute, which nothing reads.
+	const barMarkup = (container: HTMLElement, drawer: string) =>
+		markupOf(container.querySelector(`[data-drawer="${drawer}"]`), {
+			skip: (name) => name === 'tabbar' || name === 'navbar'
+		});
 
 	it.each(
 		(['ios', 'material'] as const).flatMap((theme) =>

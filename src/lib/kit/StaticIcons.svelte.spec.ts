@@ -2,6 +2,7 @@ import { render } from '@testing-library/svelte';
 import type { Component } from 'svelte';
 import { describe, expect, it } from 'vitest';
 import Fixture from './StaticIcons.fixture.svelte';
+import { markupOf } from './markup';
 
 // The icon modules as the package ships them, and every icon the app imports.
 const packaged = import.meta.glob<string>(
@@ -20,20 +21,6 @@ const used = [
 		)
 	)
 ].sort();
-
-/** An element tree with attributes in name order (their order shows nothing) and no comments. */
-function markup(root: Element | null): string {
-	const write = (node: Node): string => {
-		if (node.nodeType === Node.TEXT_NODE) return node.textContent?.trim() ?? '';
-		if (!(node instanceof Element)) return '';
-		const attributes = [...node.attributes]
-			.map((a) => ` ${a.name}="${a.value}"`)
-			.sort()
-			.join('');
-		return `<${node.localName}${attributes}>${[...node.childNodes].map(write).join('')}</${node.localName}>`;
-	};
-	return root ? [...root.childNodes].map(write).join('') : '';
-}
 
 describe('icons built as plain markup', () => {
 	it('covers the icons the app uses', () => {
@@ -64,9 +51,9 @@ describe('icons built as plain markup', () => {
 				const { container, unmount } = render(Fixture, {
 					props: { type, name, iconNode, ours, props }
 				});
-				const theirs = markup(container.querySelector('[data-drawer="package"]'));
+				const theirs = markupOf(container.querySelector('[data-drawer="package"]'));
 				expect(theirs).toMatch(/^<svg /);
-				expect(markup(container.querySelector('[data-drawer="ours"]'))).toBe(theirs);
+				expect(markupOf(container.querySelector('[data-drawer="ours"]'))).toBe(theirs);
 				unmount();
 			}
 		},
