@@ -84,7 +84,7 @@ describe('compressed answers', () => {
 			const token = await server.login('employee@demo.test');
 			const plain = await rawGet(`${server.url}${list}`, { authorization: `Bearer ${token}` });
 			expect(plain.headers['content-encoding']).toBeUndefined();
-		expect(JSON.parse(plain.body.toString('utf8')).items).toHaveLength(8);
+			expect(JSON.parse(plain.body.toString('utf8')).items).toHaveLength(8);
 			const packed = await rawGet(`${server.url}${list}`, {
 				authorization: `Bearer ${token}`,
 				'accept-encoding': accept
