@@ -1,6 +1,7 @@
 // The request layer through which every back-office call passes, and the session store:
 // the access token here, the user name and company name in userutils, all in one secure store.
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { logUnexpected } from './log';
 import { moveTo } from './nav';
 import { requestTimeoutMs } from './settings';
 import type { ProblemDetails } from './wire';
@@ -20,6 +21,17 @@ export interface ApiResult<T = unknown> {
 	authorizationSucceeded: boolean;
 	/** An answer arrived and its status is not 401. */
 	authenticationSucceeded: boolean;
+}
+
+/** The result of a call that got no answer: the messages given, every flag false. */
+export function failedResult<T = unknown>(...messages: string[]): ApiResult<T> {
+	return {
+		succeeded: false,
+		messages,
+		networkSucceeded: false,
+		authorizationSucceeded: false,
+		authenticationSucceeded: false
+	};
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -169,7 +181,7 @@ async function forgetRefusedToken(token: string): Promise<void> {
 	try {
 		if (token !== '' && (await getAccessToken()) === token) await clearAccessToken();
 	} catch (error) {
-		console.error(error);
+		logUnexpected(error);
 	}
 }
 
@@ -191,13 +203,7 @@ export async function callApi<T = unknown>(
 	body: object = {},
 	token: string = ''
 ): Promise<ApiResult<T>> {
-	const result: ApiResult<T> = {
-		succeeded: false,
-		messages: [],
-		networkSucceeded: false,
-		authorizationSucceeded: false,
-		authenticationSucceeded: false
-	};
+	const result = failedResult<T>();
 
 	const headers: Record<string, string> = {};
 	if (token !== '') headers['Authorization'] = `Bearer ${token}`;

@@ -2,6 +2,7 @@
 // In a browser it is the in-page dialog of AlertHost (root layout); on a phone the system dialog.
 import { Capacitor } from '@capacitor/core';
 import { alerts } from './alert.svelte';
+import { logUnexpected } from './log';
 
 // Native dialogs are shown one after another too, so that each caller waits for its own alert.
 let nativeQueue: Promise<void> = Promise.resolve();
@@ -13,7 +14,7 @@ async function showNativeAlert(title: string, message: string): Promise<void> {
 		await Dialog.alert({ title, message });
 	} catch (error) {
 		// A dialog that cannot be shown must not stop the action that raised it.
-		console.error(error);
+		logUnexpected(error);
 	}
 }
 

@@ -21,7 +21,8 @@
 // Name the state anything but `state` in a component that also uses runes: a local `state` makes
 // Svelte read `$state` as a store.
 import { onMount } from 'svelte';
-import type { ApiResult } from './accesstokenutils';
+import { describeFailure, failedResult, type ApiResult } from './accesstokenutils';
+import { logUnexpected } from './log';
 import { useScreen, type Screen } from './screen';
 import { envelopeOf } from './answers';
 import { emptyPagedList, type PagedList } from './wire';
@@ -101,8 +102,8 @@ export class ListState<T> {
 			result = await this.#fetcher(this.#token);
 		} catch (error) {
 			// The request layer never throws; should a fetcher do so, the screen must not spin forever.
-			console.error(error);
-			result = thrown(error);
+			logUnexpected(error);
+			result = failedResult(describeFailure(error));
 		}
 		if (this.#screen.closed) return;
 		this.#running--;
@@ -116,16 +117,6 @@ export class ListState<T> {
 	}
 }
 
-function thrown<T>(error: unknown): ApiResult<T> {
-	return {
-		succeeded: false,
-		messages: [error instanceof Error ? error.message : String(error)],
-		networkSucceeded: false,
-		authorizationSucceeded: false,
-		authenticationSucceeded: false
-	};
-}
-
 /**
  * For a screen's script: a `ListState` that loads once the screen is mounted, with the token the
  * screen read when it opened; its results are dropped once the screen has closed.
@@ -136,7 +127,7 @@ export function useListState<T>(
 ): ListState<T> {
 	const list = new ListState(fetcher, screen);
 	onMount(() => {
-		list.open().catch((error: unknown) => console.error(error));
+		list.open().catch(logUnexpected);
 	});
 	return list;
 }

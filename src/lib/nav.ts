@@ -3,6 +3,7 @@
 import { goto } from '$app/navigation';
 import { resolve } from '$app/paths';
 import type { Pathname } from '$app/types';
+import { logUnexpected } from './log';
 
 /**
  * A path of the route table. The framework generates the list from the route folders
@@ -17,5 +18,5 @@ export function routeHref(path: RoutePath): string {
 
 /** Closes the current screen and opens the screen of `path`; started, not waited for. */
 export function moveTo(path: RoutePath): void {
-	goto(resolve(path)).catch((error: unknown) => console.error(error));
+	goto(resolve(path)).catch(logUnexpected);
 }

@@ -3,6 +3,7 @@
 // input kept in view above the keyboard. In a browser nothing of this runs.
 import { Capacitor } from '@capacitor/core';
 import { allBuilt } from './later.svelte';
+import { logUnexpected } from './log';
 import { onDestroy } from 'svelte';
 import { afterNavigate } from '$app/navigation';
 import { page } from '$app/state';
@@ -106,7 +107,7 @@ async function listen([{ App }, , { Keyboard }]: Plugins): Promise<void> {
 			const action = backButtonAction(page.route.id, canGoBack);
 			// Sent to the background rather than ended, as Android itself does with an app's
 			// first screen: the app comes back as it was left.
-			if (action === 'leave') App.minimizeApp().catch((error) => console.error(error));
+			if (action === 'leave') App.minimizeApp().catch(logUnexpected);
 			else if (action === 'back') history.back();
 			else moveTo('/home');
 		});
@@ -135,12 +136,12 @@ export function setUpPhone(): void {
 		import('@capacitor/status-bar'),
 		import('@capacitor/keyboard')
 	]);
-	plugins.then(listen).catch((error) => console.error(error));
+	plugins.then(listen).catch(logUnexpected);
 	// Once the first screen is shown and again after every move between screens, when the parts
 	// a screen builds a task later are there too.
 	afterNavigate(() => {
 		Promise.all([plugins, allBuilt()])
 			.then(([loaded]) => matchStatusBar(loaded))
-			.catch((error) => console.error(error));
+			.catch(logUnexpected);
 	});
 }

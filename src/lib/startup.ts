@@ -7,6 +7,7 @@
 // is loaded by the steps that use it. The look selection comes after the push steps as before;
 // in a browser it writes the "ios" that the frame starts with, so the wait shows nowhere.
 import { Capacitor } from '@capacitor/core';
+import { logUnexpected } from './log';
 import { firebaseConfig } from './settings';
 import { store } from './store.svelte';
 import type { FrameTheme } from './kit/frametheme';
@@ -91,7 +92,7 @@ export async function runStartUp(deps: StartUpDeps = platformDeps): Promise<void
 	try {
 		await startUp(deps);
 	} catch (error) {
-		console.error(error);
+		logUnexpected(error);
 	}
 }
 
