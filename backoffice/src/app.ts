@@ -15,6 +15,7 @@ import Fastify, {
 } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { Config } from './config.ts';
+import { limitJsonDepth } from './lib/bodydepth.ts';
 import { redactUrl } from './lib/redact.ts';
 import auth from './plugins/auth.ts';
 import errorHandler, { clientErrorHandler } from './plugins/error-handler.ts';
@@ -106,6 +107,7 @@ export function buildApp(config: Config): App {
 
 	// Only JSON and form bodies are spoken here; plain text is refused as an unsupported type.
 	app.removeContentTypeParser('text/plain');
+	limitJsonDepth(app);
 	app.decorate('config', config);
 	app.addHook('onSend', async (_request, reply) => {
 		reply.header('x-content-type-options', 'nosniff');

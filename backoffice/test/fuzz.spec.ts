@@ -105,6 +105,15 @@ const value = fc.letrec((tie) => ({
 	record: fc.dictionary(fc.constantFrom(...fields), tie('value'), { maxKeys: 8 })
 }));
 
+// Lists or records inside one another, from a little past any record's depth to thousands.
+const deep = fc
+	.tuple(fc.integer({ min: 5, max: 5000 }), fc.constantFrom(...fields, ''), scalar)
+	.map(([depth, field, leaf]) =>
+		field === ''
+			? `${'['.repeat(depth)}${JSON.stringify(leaf)}${']'.repeat(depth)}`
+			: `${`{"${field}":`.repeat(depth)}${JSON.stringify(leaf)}${'}'.repeat(depth)}`
+	);
+
 const request = fc.record({
 	method: fc.constantFrom('GET', 'POST', 'PUT', 'DELETE'),
 	path: fc.constantFrom(...lists, ...posts),
@@ -117,7 +126,12 @@ const request = fc.record({
 		'application/xml',
 		undefined
 	),
-	body: fc.oneof(value.record, value.value, fc.string({ maxLength: 50 }))
+	body: fc.oneof(
+		{ arbitrary: value.record, weight: 3 },
+		{ arbitrary: value.value, weight: 3 },
+		{ arbitrary: fc.string({ maxLength: 50 }), weight: 3 },
+		{ arbitrary: deep, weight: 1 }
+	)
 });
 
 describe('random requests at every endpoint', () => {

@@ -4,6 +4,7 @@ import { get, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { maxBodyDepth } from '../src/lib/bodydepth.ts';
 import { build, listQuery } from './helper.ts';
 
 /** Writes `request` to the service, then waits until the service closes the connection. */
@@ -102,5 +103,59 @@ describe('compressed answers', () => {
 		const health = await rawGet(`${server.url}/health`, { 'accept-encoding': 'gzip, br' });
 		expect(health.headers['content-encoding']).toBeUndefined();
 		expect(JSON.parse(health.body.toString('utf8'))).toEqual({ status: 'ok' });
+	});
+});
+
+/** `depth` lists inside one another, or as many objects under the field `approvals`. */
+const nested = (depth: number, kind: 'lists' | 'objects') =>
+	kind === 'lists'
+		? `${'['.repeat(depth)}1${']'.repeat(depth)}`
+		: `${'{"approvals":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+describe('deeply nested bodies', () => {
+	it.each([
+		['PUT', '/health', false],
+		['POST', '/no/such/address', false],
+		['POST', '/api/ApiV2Leaves/MyCreateLeave', true],
+		['POST', '/api/ApiV2Claims/Approve', true],
+		['DELETE', '/token', false]
+	])(
+		'%s %s (signed in: %s) refuses 4,000 levels with problem details naming the limit',
+		async (method, path, signedIn) => {
+			const server = await build();
+			const headers: Record<string, string> = { 'content-type': 'application/json' };
+			if (signedIn) headers.authorization = `Bearer ${await server.login('approver@demo.test')}`;
+			for (const kind of ['lists', 'objects'] as const) {
+				const answer = await fetch(server.url + path, {
+					method,
+					headers,
+					body: nested(4000, kind)
+				});
+				expect(answer.status, kind).toBe(400);
+				const body = (await answer.json()) as Record<string, unknown>;
+				if (path === '/token') {
+					expect(body.error).toBe('invalid_request');
+					expect(body.error_description).toContain(String(maxBodyDepth));
+				} else {
+					expect(answer.headers.get('content-type')).toContain('application/problem+json');
+					expect(body).toMatchObject({ status: 400, detail: expect.stringContaining('64 levels') });
+				}
+			}
+		}
+	);
+
+	it('reads a body at the limit as usual and refuses one level more', async () => {
+		const server = await build();
+		const token = await server.login('approver@demo.test');
+		const send = (body: string) =>
+			server.post<{ detail: string }>('/api/ApiV2Claims/Approve', body, token);
+		for (const kind of ['lists', 'objects'] as const) {
+			const atLimit = await send(nested(maxBodyDepth, kind));
+			expect(atLimit.status).toBe(400);
+			expect(atLimit.json.detail).not.toContain('nested');
+			const past = await send(nested(maxBodyDepth + 1, kind));
+			expect(past.status).toBe(400);
+			expect(past.json.detail).toContain('nested too deeply');
+		}
 	});
 });
