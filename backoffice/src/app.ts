@@ -5,14 +5,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import { Ajv, type Options as AjvOptions } from 'ajv';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, {
-	type FastifyBaseLogger,
-	type FastifyInstance,
-	type FastifyServerOptions,
-	type RawReplyDefaultExpression,
-	type RawRequestDefaultExpression,
-	type RawServerDefault
-} from 'fastify';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { Config } from './config.ts';
 import { limitJsonDepth } from './lib/bodydepth.ts';
@@ -28,15 +21,8 @@ import pageRoutes from './routes/pages/index.ts';
 import salarySlipRoutes from './routes/salary-slips/index.ts';
 import testHookRoutes from './routes/test-hooks/index.ts';
 import tokenRoutes from './routes/token/index.ts';
+import type { App } from './types.ts';
 
-/** The service as its routes see it: queries and bodies typed from their TypeBox schemas. */
-export type App = FastifyInstance<
-	RawServerDefault,
-	RawRequestDefaultExpression,
-	RawReplyDefaultExpression,
-	FastifyBaseLogger,
-	TypeBoxTypeProvider
->;
 
 interface LoggedRequest {
 	method: string;

@@ -1,6 +1,6 @@
 // Versioned schema migrations. Each runs once, in its own transaction, in version order;
 // a file written by a newer version of this service is refused rather than guessed at.
-import type { Db } from './database.ts';
+import type Database from 'better-sqlite3';
 
 interface Migration {
 	version: number;
@@ -267,7 +267,7 @@ export const tablesForWipe = [
 	'companies'
 ];
 
-export function migrate(db: Db): void {
+export function migrate(db: Database.Database): void {
 	db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
 		version INTEGER PRIMARY KEY,
 		name TEXT NOT NULL,

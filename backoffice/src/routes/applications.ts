@@ -10,7 +10,7 @@ import type {
 	RouteGenericInterface
 } from 'fastify';
 import type { TSchema } from 'typebox';
-import type { App } from '../app.ts';
+import type { App } from '../types.ts';
 import { fold } from '../db/database.ts';
 import type { PagedList } from '../../../src/lib/wire.ts';
 import { listAnswer } from '../lib/listanswer.ts';
