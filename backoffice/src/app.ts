@@ -23,7 +23,6 @@ import testHookRoutes from './routes/test-hooks/index.ts';
 import tokenRoutes from './routes/token/index.ts';
 import type { App } from './types.ts';
 
-
 interface LoggedRequest {
 	method: string;
 	url: string;

@@ -3,29 +3,12 @@
 // Field names and order are the wire's own; keep misspellings such as `leaveApplicatonId`.
 //
 // The record types come from the schemas in `wireschema.ts`, imported as types only: the pages
-// get the types without TypeBox. The values below are all that the pages load of the wire.
+// get the types without TypeBox. The codes of `wirecodes.ts` and the values below are all that
+// the pages load of the wire.
 import type { Static } from 'typebox';
 import type * as wire from './wireschema.ts';
 
-/**
- * The approval status of leave applications, claims and movements, with the back office's own
- * numbers: they travel as a record's `status` and as the `status` query value of list calls.
- */
-export enum SharedApprovalStatus {
-	/** No particular status: as a query value it asks for records of every status. */
-	all = -1,
-	pending = 0,
-	submitted = 5,
-	approved = 10,
-	rejected = 20
-}
-
-/** Part of a day that a leave takes; travels in `startHalfDay` and `endHalfDay`. */
-export enum HalfDay {
-	allDay = 0,
-	morning = 1,
-	afternoon = 2
-}
+export { HalfDay, SharedApprovalStatus } from './wirecodes.ts';
 
 /** Error body of the service (RFC 9457 problem details). */
 export type ProblemDetails = Static<typeof wire.ProblemDetailsSchema>;

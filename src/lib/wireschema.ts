@@ -4,7 +4,7 @@
 //
 // The app's pages never load this module: `wire.ts` takes the types from it with `import type`,
 // so TypeBox stays out of the browser bundle. Anything the app needs at run time (the status and
-// half-day values, the empty list envelope) lives in `wire.ts`.
+// half-day codes, the empty list envelope) lives in `wirecodes.ts` and `wire.ts`.
 //
 // Each record is described with the field types and nullability that the app reads; records
 // stay open (a back office may send more fields, which the app ignores). Whole numbers (ids,
@@ -18,6 +18,7 @@ import {
 	type TSchema,
 	type TString
 } from 'typebox';
+import { HalfDay, SharedApprovalStatus } from './wirecodes.ts';
 
 /**
  * `schema`'s type or null, written as JSON Schema's type list (`["number", "null"]`) so that a
@@ -171,18 +172,75 @@ export const SalarySlipSchema = Type.Object({
 	nettSalary: Nullable(Type.Number())
 });
 
-/** One decision of each module's approve and reject bodies. */
-export const LeaveApprovalSchema = Type.Object({
-	leaveApplicatonId: Type.Integer(),
-	remarks: Type.String()
-});
-export const ClaimApprovalSchema = Type.Object({ claimId: Type.Integer(), remarks: Type.String() });
-export const MovementApprovalSchema = Type.Object({
-	movementId: Type.Integer(),
-	remarks: Type.String()
+// Request bodies: what the app sends, with the limits the stand-in back office holds them to.
+// A field left out takes its default before a handler runs; one that the app may send as null
+// keeps null and is read as "none" where it is stored.
+
+/** The numbers of a numeric enum, in their order (its reverse mapping left out). */
+function enumValues(values: Record<string, string | number>): number[] {
+	return Object.values(values).filter((value) => typeof value === 'number');
+}
+
+export const statusValues = enumValues(SharedApprovalStatus);
+export const halfDayValues = enumValues(HalfDay);
+
+/** Most decisions in one Approve or Reject. */
+export const maxDecisions = 50_000;
+const idRange = { minimum: 0, maximum: Number.MAX_SAFE_INTEGER };
+const Id = Type.Integer(idRange);
+/** An id that may be left out (0) or sent as null: both mean "none". */
+const OptionalId = Nullable(Type.Integer({ ...idRange, default: 0 }));
+/** A text that may be sent as null or left out (empty). */
+const Text = (maxLength: number) => Nullable(Type.String({ maxLength, default: '' }));
+const HalfDayField = Type.Integer({ enum: halfDayValues, default: HalfDay.allDay });
+
+export const LeaveBodySchema = Type.Object({
+	leaveTypeId: Id,
+	startDate: Type.String({ maxLength: 40 }),
+	startHalfDay: HalfDayField,
+	endDate: Type.String({ maxLength: 40 }),
+	endHalfDay: HalfDayField,
+	mcCode: Text(50),
+	reason: Text(1000)
 });
 
-/** Body of every approve and reject call, with the module's decisions. */
-export function ApprovalsBodySchema<T extends TSchema>(decision: T) {
-	return Type.Object({ approvals: Type.Array(decision) });
-}
+export const ClaimBodySchema = Type.Object({
+	expenseCategoryId: Id,
+	purpose: Type.String({ maxLength: 500 }),
+	description: Text(2000),
+	projectId: OptionalId,
+	movementId: OptionalId,
+	advanceId: OptionalId,
+	claimItems: Type.Array(
+		Type.Object({
+			name: Type.String({ maxLength: 200 }),
+			amount: Nullable(Type.Number()),
+			description: Text(1000)
+		}),
+		{ maxItems: 200 }
+	)
+});
+
+export const MovementBodySchema = Type.Object({
+	categoryId: Id,
+	projectId: OptionalId,
+	purpose: Type.String({ maxLength: 500 }),
+	startDate: Type.String({ maxLength: 40 }),
+	endDate: Type.String({ maxLength: 40 }),
+	contactName: Text(200),
+	contactEmail: Text(320),
+	contactDetails: Text(500),
+	address: Text(1000)
+});
+
+/** One decision of each module's approve and reject bodies, naming the record by its wire id. */
+export const LeaveApprovalSchema = Type.Object({ leaveApplicatonId: Id, remarks: Text(1000) });
+export const ClaimApprovalSchema = Type.Object({ claimId: Id, remarks: Text(1000) });
+export const MovementApprovalSchema = Type.Object({ movementId: Id, remarks: Text(1000) });
+
+/** Body of each module's approve and reject calls. */
+const approvals = <T extends TSchema>(decision: T) =>
+	Type.Object({ approvals: Type.Array(decision, { maxItems: maxDecisions }) });
+export const LeaveApprovalsBodySchema = approvals(LeaveApprovalSchema);
+export const ClaimApprovalsBodySchema = approvals(ClaimApprovalSchema);
+export const MovementApprovalsBodySchema = approvals(MovementApprovalSchema);

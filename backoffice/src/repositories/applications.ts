@@ -7,7 +7,7 @@ import type { Db } from '../db/database.ts';
 import { parseDate } from '../lib/dates.ts';
 import { pageOf, type PageRequest } from '../lib/paging.ts';
 import { refuse } from '../lib/problem.ts';
-import type { PagedList } from '../../../src/lib/wire.ts';
+import { SharedApprovalStatus, type PagedList } from '../../../src/lib/wire.ts';
 import type { Caller, Decision, ListQuery } from './types.ts';
 import { ApprovalChains, Workflow, type DecisionKind, type RecordedDecision } from './workflow.ts';
 
@@ -27,6 +27,16 @@ export interface ApplicationSource<Row, Item> {
 	toWire: (row: Row) => Item;
 	/** Runs inside the decision's transaction when a record reaches approved. */
 	onApproved?: (id: number) => void;
+}
+
+/** What the service sets on every new record: who filed it, and pending at level 0 of their chain. */
+export interface FiledFields {
+	companyId: number;
+	staffId: number;
+	status: SharedApprovalStatus;
+	currentLevel: number;
+	totalLevel: number;
+	createdAt: string;
 }
 
 export abstract class ApplicationRepository<Row, Item> {
@@ -95,15 +105,37 @@ export abstract class ApplicationRepository<Row, Item> {
 	}
 
 	/** A record as the service answers it; for one that has just been written. */
-	protected byId(id: number): Item {
+	private byId(id: number): Item {
 		return this.toWire(this.one.get(id)!);
 	}
 
-	/** The levels of the caller's approval chain: a new record needs at least one. */
-	protected chainLevels(caller: Caller, title: string): number {
-		const levels = this.chains.levelsOf(caller.staffId);
-		if (levels === 0) throw refuse(title, 'No approver is set up for you in this company.');
-		return levels;
+	/**
+	 * Files a new record of the caller in one write transaction and answers it as written.
+	 * `check` refuses a bad input (with `title`) and returns the insert of the record, which is
+	 * given the fields the service sets; a caller without an approver is refused last.
+	 */
+	protected file(
+		caller: Caller,
+		title: string,
+		createdAt: string,
+		check: () => (filed: FiledFields) => number
+	): Item {
+		return this.db
+			.transaction(() => {
+				const insert = check();
+				const levels = this.chains.levelsOf(caller.staffId);
+				if (levels === 0) throw refuse(title, 'No approver is set up for you in this company.');
+				const id = insert({
+					companyId: caller.companyId,
+					staffId: caller.staffId,
+					status: SharedApprovalStatus.pending,
+					currentLevel: 0,
+					totalLevel: levels,
+					createdAt
+				});
+				return this.byId(id);
+			})
+			.immediate();
 	}
 }
 

@@ -4,7 +4,6 @@ import { wireDate } from '../lib/dates.ts';
 import { pageOf, type PageRequest } from '../lib/paging.ts';
 import { refuse } from '../lib/problem.ts';
 import {
-	SharedApprovalStatus,
 	type Advance,
 	type Claim,
 	type ClaimItem,
@@ -12,7 +11,7 @@ import {
 	type PagedList
 } from '../../../src/lib/wire.ts';
 import type { ClaimBody } from '../lib/schemas.ts';
-import { ApplicationRepository } from './applications.ts';
+import { ApplicationRepository, type FiledFields } from './applications.ts';
 import { CompanyOptions } from './options.ts';
 import type { Caller } from './types.ts';
 import { ApprovalChains } from './workflow.ts';
@@ -21,20 +20,14 @@ import { ApprovalChains } from './workflow.ts';
 const maxItemCents = 100_000_000_00;
 
 /** A claim as written; its amount is the sum of its items. */
-export interface NewClaimRow {
-	companyId: number;
-	staffId: number;
+export interface NewClaimRow extends FiledFields {
 	purpose: string;
 	claimDate: string;
 	description: string | null;
-	status: SharedApprovalStatus;
 	expenseCategoryId: number;
 	projectId: number | null;
 	movementId: number | null;
 	advanceId: number | null;
-	currentLevel: number;
-	totalLevel: number;
-	createdAt: string;
 }
 
 /** An item as written, in whole cents; none when the applicant left its amount empty. */
@@ -165,62 +158,47 @@ export class ClaimsRepository extends ApplicationRepository<ClaimRow, Claim> {
 	 */
 	create(caller: Caller, input: ClaimBody, today: string, createdAt: string): Claim {
 		const title = 'Cannot file the claim';
-		return this.db
-			.transaction(() => {
-				if (input.expenseCategoryId <= 0) throw refuse(title, 'An expense category is required.');
-				if (!this.categories.has(input.expenseCategoryId, caller.companyId)) {
-					throw refuse(title, `Expense category ${input.expenseCategoryId} does not exist.`);
+		return this.file(caller, title, createdAt, () => {
+			if (input.expenseCategoryId <= 0) throw refuse(title, 'An expense category is required.');
+			if (!this.categories.has(input.expenseCategoryId, caller.companyId)) {
+				throw refuse(title, `Expense category ${input.expenseCategoryId} does not exist.`);
+			}
+			if (input.claimItems.length === 0) throw refuse(title, 'A claim needs at least one item.');
+			const items = input.claimItems.map((item, index) => {
+				const n = index + 1;
+				if (item.name.trim() === '') throw refuse(title, `Item ${n} has no name.`);
+				// An item whose amount was left empty is kept as it came: it adds nothing to the sum.
+				if (item.amount === null) return { ...item, cents: null };
+				if (item.amount < 0) throw refuse(title, `The amount of item ${n} must be 0 or more.`);
+				if (!Number.isFinite(item.amount) || item.amount * 100 > maxItemCents) {
+					throw refuse(title, `The amount of item ${n} is too large.`);
 				}
-				if (input.claimItems.length === 0) throw refuse(title, 'A claim needs at least one item.');
-				const items = input.claimItems.map((item, index) => {
-					const n = index + 1;
-					if (item.name.trim() === '') throw refuse(title, `Item ${n} has no name.`);
-					// An item whose amount was left empty is kept as it came: it adds nothing to the sum.
-					if (item.amount === null) return { ...item, cents: null };
-					if (item.amount < 0) throw refuse(title, `The amount of item ${n} must be 0 or more.`);
-					if (!Number.isFinite(item.amount) || item.amount * 100 > maxItemCents) {
-						throw refuse(title, `The amount of item ${n} is too large.`);
-					}
-					const cents = toCents(item.amount);
-					if (cents === null) {
-						throw refuse(title, `The amount of item ${n} has more than two decimals.`);
-					}
-					return { ...item, cents };
-				});
-				if (input.projectId && !this.projects.has(input.projectId, caller.companyId)) {
-					throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
+				const cents = toCents(item.amount);
+				if (cents === null) {
+					throw refuse(title, `The amount of item ${n} has more than two decimals.`);
 				}
-				if (
-					input.movementId &&
-					!this.movement.get(input.movementId, caller.staffId, caller.companyId)
-				) {
-					throw refuse(title, `Movement ${input.movementId} is not one of your movements.`);
-				}
-				if (
-					input.advanceId &&
-					!this.advance.get(input.advanceId, caller.staffId, caller.companyId)
-				) {
-					throw refuse(title, `Advance ${input.advanceId} is not one of your advances.`);
-				}
-				const id = this.insertClaim(
-					{
-						...input,
-						companyId: caller.companyId,
-						staffId: caller.staffId,
-						claimDate: today,
-						status: SharedApprovalStatus.pending,
-						projectId: input.projectId || null,
-						movementId: input.movementId || null,
-						advanceId: input.advanceId || null,
-						currentLevel: 0,
-						totalLevel: this.chainLevels(caller, title),
-						createdAt
-					},
-					items
-				);
-				return this.byId(id);
-			})
-			.immediate();
+				return { ...item, cents };
+			});
+			if (input.projectId && !this.projects.has(input.projectId, caller.companyId)) {
+				throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
+			}
+			if (
+				input.movementId &&
+				!this.movement.get(input.movementId, caller.staffId, caller.companyId)
+			) {
+				throw refuse(title, `Movement ${input.movementId} is not one of your movements.`);
+			}
+			if (input.advanceId && !this.advance.get(input.advanceId, caller.staffId, caller.companyId)) {
+				throw refuse(title, `Advance ${input.advanceId} is not one of your advances.`);
+			}
+			const references = {
+				projectId: input.projectId || null,
+				movementId: input.movementId || null,
+				advanceId: input.advanceId || null
+			};
+			return (filed) =>
+				this.insertClaim({ ...input, ...filed, ...references, claimDate: today }, items);
+		});
 	}
 
 	/** Writes a claim and its items as they are given, without any checks; its id. */

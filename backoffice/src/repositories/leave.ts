@@ -5,13 +5,12 @@ import { pageOf, type PageRequest } from '../lib/paging.ts';
 import { refuse } from '../lib/problem.ts';
 import {
 	HalfDay,
-	SharedApprovalStatus,
 	type LeaveApplication,
 	type LeaveEntitlement,
 	type PagedList
 } from '../../../src/lib/wire.ts';
 import type { LeaveBody } from '../lib/schemas.ts';
-import { ApplicationRepository, datesInOrder } from './applications.ts';
+import { ApplicationRepository, datesInOrder, type FiledFields } from './applications.ts';
 import type { Caller } from './types.ts';
 import { ApprovalChains } from './workflow.ts';
 
@@ -19,9 +18,7 @@ import { ApprovalChains } from './workflow.ts';
 type LeaveRow = LeaveApplication;
 
 /** A leave application as written; its half-day slots and days are worked out from it. */
-export interface NewLeaveRow {
-	companyId: number;
-	staffId: number;
+export interface NewLeaveRow extends FiledFields {
 	leaveTypeId: number;
 	startDate: string;
 	startHalfDay: number;
@@ -29,10 +26,6 @@ export interface NewLeaveRow {
 	endHalfDay: number;
 	mcCode: string | null;
 	reason: string | null;
-	status: SharedApprovalStatus;
-	currentLevel: number;
-	totalLevel: number;
-	createdAt: string;
 }
 
 interface EntitlementRow {
@@ -170,72 +163,59 @@ export class LeaveRepository extends ApplicationRepository<LeaveRow, LeaveApplic
 	/** Files what an applicant chose (the body as validated); the service sets everything else. */
 	create(caller: Caller, input: LeaveBody, createdAt: string): LeaveApplication {
 		const title = 'Cannot apply for leave';
-		return this.db
-			.transaction(() => {
-				const entitlement =
+		return this.file(caller, title, createdAt, () => {
+			const entitlement =
+				input.leaveTypeId > 0
+					? this.entitlement.get(caller.staffId, caller.companyId, input.leaveTypeId)
+					: undefined;
+			if (!entitlement) {
+				throw refuse(
+					title,
 					input.leaveTypeId > 0
-						? this.entitlement.get(caller.staffId, caller.companyId, input.leaveTypeId)
-						: undefined;
-				if (!entitlement) {
+						? `Leave type ${input.leaveTypeId} is not one of your entitlements.`
+						: 'A leave type is required.'
+				);
+			}
+			const { startDate, endDate } = datesInOrder(title, input.startDate, input.endDate);
+			if (startDate === endDate) {
+				if (input.startHalfDay !== input.endHalfDay) {
 					throw refuse(
 						title,
-						input.leaveTypeId > 0
-							? `Leave type ${input.leaveTypeId} is not one of your entitlements.`
-							: 'A leave type is required.'
+						'A one-day leave takes one part of the day: choose the same Half/Full for its start and end.'
 					);
 				}
-				const { startDate, endDate } = datesInOrder(title, input.startDate, input.endDate);
-				if (startDate === endDate) {
-					if (input.startHalfDay !== input.endHalfDay) {
-						throw refuse(
-							title,
-							'A one-day leave takes one part of the day: choose the same Half/Full for its start and end.'
-						);
-					}
-				} else {
-					if (input.startHalfDay === HalfDay.morning) {
-						throw refuse(
-							title,
-							'A leave of several days starts with a full day or in the afternoon, not in the morning.'
-						);
-					}
-					if (input.endHalfDay === HalfDay.afternoon) {
-						throw refuse(
-							title,
-							'A leave of several days ends with a full day or in the morning, not in the afternoon.'
-						);
-					}
-				}
-				const slots = leaveSlots(startDate, input.startHalfDay, endDate, input.endHalfDay);
-				const clash = this.overlapping.get(caller.staffId, slots.endSlot, slots.startSlot);
-				if (clash) {
-					const span =
-						clash.startDate === clash.endDate
-							? `on ${clash.startDate}`
-							: `from ${clash.startDate} to ${clash.endDate}`;
-					throw refuse(title, `It overlaps your ${clash.leaveName} ${span}.`);
-				}
-				const available = toEntitlement(entitlement).available;
-				if (slots.days > available) {
+			} else {
+				if (input.startHalfDay === HalfDay.morning) {
 					throw refuse(
 						title,
-						`Not enough ${entitlement.leaveName} left: ${days(slots.days)} requested, ${days(available)} available.`
+						'A leave of several days starts with a full day or in the afternoon, not in the morning.'
 					);
 				}
-				const id = this.insertApplication({
-					...input,
-					companyId: caller.companyId,
-					staffId: caller.staffId,
-					startDate,
-					endDate,
-					status: SharedApprovalStatus.pending,
-					currentLevel: 0,
-					totalLevel: this.chainLevels(caller, title),
-					createdAt
-				});
-				return this.byId(id);
-			})
-			.immediate();
+				if (input.endHalfDay === HalfDay.afternoon) {
+					throw refuse(
+						title,
+						'A leave of several days ends with a full day or in the morning, not in the afternoon.'
+					);
+				}
+			}
+			const slots = leaveSlots(startDate, input.startHalfDay, endDate, input.endHalfDay);
+			const clash = this.overlapping.get(caller.staffId, slots.endSlot, slots.startSlot);
+			if (clash) {
+				const span =
+					clash.startDate === clash.endDate
+						? `on ${clash.startDate}`
+						: `from ${clash.startDate} to ${clash.endDate}`;
+				throw refuse(title, `It overlaps your ${clash.leaveName} ${span}.`);
+			}
+			const available = toEntitlement(entitlement).available;
+			if (slots.days > available) {
+				throw refuse(
+					title,
+					`Not enough ${entitlement.leaveName} left: ${days(slots.days)} requested, ${days(available)} available.`
+				);
+			}
+			return (filed) => this.insertApplication({ ...input, ...filed, startDate, endDate });
+		});
 	}
 
 	/** Writes an application as it is given, without any checks (`create` checks first); its id. */

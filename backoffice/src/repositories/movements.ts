@@ -4,14 +4,13 @@ import { wireDate } from '../lib/dates.ts';
 import type { PageRequest } from '../lib/paging.ts';
 import { refuse } from '../lib/problem.ts';
 import {
-	SharedApprovalStatus,
 	type MovementApplication,
 	type MovementCategory,
 	type MovementProject,
 	type PagedList
 } from '../../../src/lib/wire.ts';
 import type { MovementBody } from '../lib/schemas.ts';
-import { ApplicationRepository, datesInOrder } from './applications.ts';
+import { ApplicationRepository, datesInOrder, type FiledFields } from './applications.ts';
 import { CompanyOptions } from './options.ts';
 import type { Caller } from './types.ts';
 import { ApprovalChains } from './workflow.ts';
@@ -19,9 +18,7 @@ import { ApprovalChains } from './workflow.ts';
 type MovementRow = MovementApplication;
 
 /** A movement as written. */
-export interface NewMovementRow {
-	companyId: number;
-	staffId: number;
+export interface NewMovementRow extends FiledFields {
 	categoryId: number;
 	projectId: number | null;
 	purpose: string;
@@ -31,10 +28,6 @@ export interface NewMovementRow {
 	contactEmail: string | null;
 	contactDetails: string | null;
 	address: string | null;
-	status: SharedApprovalStatus;
-	currentLevel: number;
-	totalLevel: number;
-	createdAt: string;
 }
 
 const movementColumns = `m.id AS id, m.category_id AS categoryId, mc.name AS categoryName,
@@ -112,31 +105,18 @@ export class MovementsRepository extends ApplicationRepository<MovementRow, Move
 	 */
 	create(caller: Caller, input: MovementBody, createdAt: string): MovementApplication {
 		const title = 'Cannot apply for the movement';
-		return this.db
-			.transaction(() => {
-				if (input.categoryId <= 0) throw refuse(title, 'A movement category is required.');
-				if (!this.categories.has(input.categoryId, caller.companyId)) {
-					throw refuse(title, `Movement category ${input.categoryId} does not exist.`);
-				}
-				if (input.projectId && !this.projects.has(input.projectId, caller.companyId)) {
-					throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
-				}
-				const { startDate, endDate } = datesInOrder(title, input.startDate, input.endDate);
-				const id = this.insertMovement({
-					...input,
-					companyId: caller.companyId,
-					staffId: caller.staffId,
-					projectId: input.projectId || null,
-					startDate,
-					endDate,
-					status: SharedApprovalStatus.pending,
-					currentLevel: 0,
-					totalLevel: this.chainLevels(caller, title),
-					createdAt
-				});
-				return this.byId(id);
-			})
-			.immediate();
+		return this.file(caller, title, createdAt, () => {
+			if (input.categoryId <= 0) throw refuse(title, 'A movement category is required.');
+			if (!this.categories.has(input.categoryId, caller.companyId)) {
+				throw refuse(title, `Movement category ${input.categoryId} does not exist.`);
+			}
+			if (input.projectId && !this.projects.has(input.projectId, caller.companyId)) {
+				throw refuse(title, `Project ${input.projectId} is not a project of your company.`);
+			}
+			const { startDate, endDate } = datesInOrder(title, input.startDate, input.endDate);
+			const projectId = input.projectId || null;
+			return (filed) => this.insertMovement({ ...input, ...filed, projectId, startDate, endDate });
+		});
 	}
 
 	/** Writes a movement as it is given, without any checks (`create` checks first); its id. */

@@ -9,7 +9,7 @@ import type {
 	RawServerDefault,
 	RouteGenericInterface
 } from 'fastify';
-import type { TSchema } from 'typebox';
+import type { Static, TSchema } from 'typebox';
 import type { App } from '../types.ts';
 import { fold } from '../db/database.ts';
 import type { PagedList } from '../../../src/lib/wire.ts';
@@ -17,7 +17,7 @@ import { listAnswer } from '../lib/listanswer.ts';
 import type { PageRequest } from '../lib/paging.ts';
 import { decisionBodyLimit, ListQuery, PageQuery } from '../lib/schemas.ts';
 import type { ApplicationRepository } from '../repositories/applications.ts';
-import type { Caller, Decision } from '../repositories/types.ts';
+import type { Caller } from '../repositories/types.ts';
 import type { DecisionKind } from '../repositories/workflow.ts';
 
 /**
@@ -32,30 +32,30 @@ export type TypedRequest<Schema extends FastifySchema> = FastifyRequest<
 	TypeBoxTypeProvider
 >;
 
-export interface ApplicationPaths<CreateBody extends TSchema, DecisionBody extends TSchema> {
+/** An Approve or Reject body whose decisions name their record in `IdField`. */
+type ApprovalsBody<IdField extends string> = {
+	approvals: ({ [Field in IdField]: number } & { remarks: string | null })[];
+};
+
+export interface ApplicationPaths<
+	CreateBody extends TSchema,
+	DecisionBody extends TSchema,
+	IdField extends string
+> {
 	mine: string;
 	toApprove: string;
 	create: string;
 	createBody: CreateBody;
 	/** Writes the record of a valid create body and answers it. */
 	onCreate: (request: TypedRequest<{ body: CreateBody }>) => unknown;
-	/** The body of Approve and Reject. */
-	decisionBody: DecisionBody;
-	/** The decisions of a valid Approve or Reject body, see `decisionsOf`. */
-	decisions: (request: TypedRequest<{ body: DecisionBody }>) => Decision[];
+	/** The body of Approve and Reject, whose decisions name their record in `decisionId`. */
+	decisionBody: Static<DecisionBody> extends ApprovalsBody<IdField> ? DecisionBody : never;
+	decisionId: IdField;
 }
 
 /** The service's clock as the time text that records keep. */
 export function isoNow(app: App): string {
 	return new Date(app.config.now()).toISOString();
-}
-
-/** The decisions of an Approve or Reject body whose items name the record in `idField`. */
-export function decisionsOf<IdField extends string>(
-	approvals: ({ [Field in IdField]: number } & { remarks: string | null })[],
-	idField: IdField
-): Decision[] {
-	return approvals.map((item) => ({ id: item[idField], remarks: item.remarks ?? '' }));
 }
 
 /** A GET of one page of a list, e.g. an option list. */
@@ -69,10 +69,14 @@ export function pageRoute(
 	);
 }
 
-export function applicationRoutes<CreateBody extends TSchema, DecisionBody extends TSchema>(
+export function applicationRoutes<
+	CreateBody extends TSchema,
+	DecisionBody extends TSchema,
+	IdField extends string
+>(
 	app: App,
 	repository: Pick<ApplicationRepository<unknown, unknown>, 'mine' | 'toApprove' | 'decide'>,
-	paths: ApplicationPaths<CreateBody, DecisionBody>
+	paths: ApplicationPaths<CreateBody, DecisionBody, IdField>
 ): void {
 	app.get(paths.mine, { schema: { querystring: ListQuery } }, async (request, reply) =>
 		listAnswer(
@@ -88,11 +92,15 @@ export function applicationRoutes<CreateBody extends TSchema, DecisionBody exten
 	);
 
 	const decision = (kind: DecisionKind) =>
-		app.post(
+		app.post<{ Body: ApprovalsBody<IdField> }>(
 			kind === 'approve' ? '/Approve' : '/Reject',
 			{ schema: { body: paths.decisionBody }, bodyLimit: decisionBodyLimit },
 			async (request, reply) => {
-				repository.decide(request.caller, paths.decisions(request), kind, isoNow(app));
+				const decisions = request.body.approvals.map((item) => ({
+					id: item[paths.decisionId],
+					remarks: item.remarks ?? ''
+				}));
+				repository.decide(request.caller, decisions, kind, isoNow(app));
 				return reply.code(204).send();
 			}
 		);

@@ -1,8 +1,8 @@
 // Claims: the caller's claims, option lists, filing a claim, and deciding as an approver.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { localDate } from '../../lib/dates.ts';
-import { ClaimApprovalsBody, ClaimBody } from '../../lib/schemas.ts';
-import { applicationRoutes, decisionsOf, isoNow, pageRoute } from '../applications.ts';
+import { ClaimApprovalsBodySchema, ClaimBodySchema } from '../../../../src/lib/wireschema.ts';
+import { applicationRoutes, isoNow, pageRoute } from '../applications.ts';
 
 const claimRoutes: FastifyPluginAsyncTypebox = async (app) => {
 	const { claims } = app.repos;
@@ -12,11 +12,11 @@ const claimRoutes: FastifyPluginAsyncTypebox = async (app) => {
 		mine: '/MyGetClaims',
 		toApprove: '/MyGetClaimsToApprove',
 		create: '/MyCreateClaim',
-		createBody: ClaimBody,
+		createBody: ClaimBodySchema,
 		onCreate: ({ caller, body }) =>
 			claims.create(caller, body, localDate(app.config.now()), isoNow(app)),
-		decisionBody: ClaimApprovalsBody,
-		decisions: ({ body }) => decisionsOf(body.approvals, 'claimId')
+		decisionBody: ClaimApprovalsBodySchema,
+		decisionId: 'claimId'
 	});
 
 	pageRoute(app, '/MyGetExpenseCategories', (caller, page) =>

@@ -1,8 +1,9 @@
 // Leave: entitlements, the caller's applications, applying, and deciding as an approver.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fold } from '../../db/database.ts';
-import { LeaveApprovalsBody, LeaveBody, SearchQuery } from '../../lib/schemas.ts';
-import { applicationRoutes, decisionsOf, isoNow } from '../applications.ts';
+import { SearchQuery } from '../../lib/schemas.ts';
+import { LeaveApprovalsBodySchema, LeaveBodySchema } from '../../../../src/lib/wireschema.ts';
+import { applicationRoutes, isoNow } from '../applications.ts';
 
 const leaveRoutes: FastifyPluginAsyncTypebox = async (app) => {
 	const { leave } = app.repos;
@@ -17,10 +18,10 @@ const leaveRoutes: FastifyPluginAsyncTypebox = async (app) => {
 		mine: '/MyGetLeaveApplications',
 		toApprove: '/MyGetLeaveApplicationsToApprove',
 		create: '/MyCreateLeave',
-		createBody: LeaveBody,
+		createBody: LeaveBodySchema,
 		onCreate: ({ caller, body }) => leave.create(caller, body, isoNow(app)),
-		decisionBody: LeaveApprovalsBody,
-		decisions: ({ body }) => decisionsOf(body.approvals, 'leaveApplicatonId')
+		decisionBody: LeaveApprovalsBodySchema,
+		decisionId: 'leaveApplicatonId'
 	});
 };
 export default leaveRoutes;

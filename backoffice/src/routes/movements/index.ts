@@ -1,7 +1,7 @@
 // Movements: the caller's movements, option lists, applying, and deciding as an approver.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { MovementApprovalsBody, MovementBody } from '../../lib/schemas.ts';
-import { applicationRoutes, decisionsOf, isoNow, pageRoute } from '../applications.ts';
+import { MovementApprovalsBodySchema, MovementBodySchema } from '../../../../src/lib/wireschema.ts';
+import { applicationRoutes, isoNow, pageRoute } from '../applications.ts';
 
 const movementRoutes: FastifyPluginAsyncTypebox = async (app) => {
 	const { movements } = app.repos;
@@ -11,10 +11,10 @@ const movementRoutes: FastifyPluginAsyncTypebox = async (app) => {
 		mine: '/MyGetMovements',
 		toApprove: '/MyGetMovementsToApprove',
 		create: '/MyCreateMovement',
-		createBody: MovementBody,
+		createBody: MovementBodySchema,
 		onCreate: ({ caller, body }) => movements.create(caller, body, isoNow(app)),
-		decisionBody: MovementApprovalsBody,
-		decisions: ({ body }) => decisionsOf(body.approvals, 'movementId')
+		decisionBody: MovementApprovalsBodySchema,
+		decisionId: 'movementId'
 	});
 
 	pageRoute(app, '/MyGetMovementCategories', (caller, page) =>
