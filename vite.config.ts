@@ -1,8 +1,5 @@
 import { sveltekit } from '@sveltejs/kit/vite';
 import tailwindcss from '@tailwindcss/vite';
-import { realpathSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -83,48 +80,11 @@ function kitClassMerge(): Plugin {
 	};
 }
 
-/**
- * Kit modules that the pages need only once the user touches something: the material look's
- * ripple and the iOS look's light over glass surfaces. Every import of them, the kit's own and the
- * app's, gets a stand-in in src/lib/kit/lazy that fetches the module itself when it is first
- * needed; only the stand-ins reach the kit's modules.
- */
-function kitPressFeedbackLater(): Plugin {
-	const kitShared = join(
-		dirname(realpathSync(createRequire(import.meta.url).resolve('konsta/package.json'))),
-		'shared'
-	);
-	const lazy = new URL('./src/lib/kit/lazy/', import.meta.url);
-	const standIns = new Map(
-		[
-			['touch-ripple-class.js', 'touch-ripple.ts'],
-			['use-ios-highlight.js', 'ios-highlight.ts']
-		].map(([kit, standIn]) => [
-			join(kitShared, kit),
-			{ standIn: fileURLToPath(new URL(standIn, lazy)), specifier: `konsta/shared/${kit}` }
-		])
-	);
-	return {
-		name: 'kit-press-feedback-later',
-		enforce: 'pre',
-		async resolveId(source, importer, options) {
-			if (!importer || !/(touch-ripple-class|use-ios-highlight)\.js$/.test(source)) return null;
-			for (const [kitFile, { standIn, specifier }] of standIns) {
-				if (source === specifier && importer === standIn) return kitFile;
-			}
-			const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-			const redirect = resolved && standIns.get(resolved.id.replace(/\?.*$/, ''));
-			return redirect ? redirect.standIn : null;
-		}
-	};
-}
-
 export default defineConfig({
 	plugins: [
 		tailwindcss(),
 		kitComponentsApart(),
 		kitClassMerge(),
-		kitPressFeedbackLater(),
 		staticIcons(),
 		sveltekit(),
 		publicSettingsFile()

@@ -148,31 +148,6 @@ test.describe('sign-in', () => {
 		});
 	}
 
-	test('sign-in code that cannot be fetched fails the sign-in as a lost request does', async ({
-		page
-	}) => {
-		const lookups = countLookups(page);
-		await gotoApp(page, '/account/login');
-		await expect(page.getByLabel('E-mail')).toBeVisible();
-		// The page is drawn and takes input; the code the sent form needs comes at the first touch.
-		await page.route(/\/_app\/immutable\/.*\.js$/, (route) => route.abort('internetdisconnected'));
-		await signIn(page, demoAccounts.employee, demoPassword);
-
-		const alert = page.getByRole('alertdialog', { name: 'Failed to login' });
-		await expect(alert).toContainText(/Failed to login\. Error: \S/);
-		await alert.getByRole('button', { name: 'OK' }).click();
-		await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-		await expect(page.getByLabel('E-mail')).toHaveValue(demoAccounts.employee);
-		expect(lookups.sent).toBe(0);
-		expect(await storedText(page, sessionKeys.accessToken)).toBeNull();
-
-		// Once the code can be fetched, the same form signs in.
-		await page.unrouteAll();
-		await page.getByRole('button', { name: 'Login' }).click();
-		await expect(page.getByRole('heading', { name: 'Select a Company' })).toBeVisible();
-		expect(lookups.sent).toBe(1);
-	});
-
 	test('an account with several companies lists each in order; the chosen one is the session', async ({
 		page,
 		backoffice

@@ -65,7 +65,7 @@ export function kitModules(base: string, appFiles: string[]): string[] {
 	const entryFile = (specifier: string) => {
 		const entry = entries[`.${specifier.slice('konsta'.length)}`];
 		const target = typeof entry === 'string' ? entry : (entry?.svelte ?? entry?.import);
-		// The lazy stand-ins of src/lib/kit/lazy import two modules the package does not export.
+		// A module the package does not export is read at its path within the package.
 		if (!target) return join(kit, specifier.slice('konsta/'.length));
 		indexes.add(join(kit, target));
 		return join(kit, target);

@@ -1,6 +1,5 @@
 import { render } from '@testing-library/svelte';
-import { describe, expect, it, vi } from 'vitest';
-import { loadTouchRipple } from './lazy/touch-ripple';
+import { describe, expect, it } from 'vitest';
 import Fixture from './KitDrawn.fixture.svelte';
 import { markupOf } from './markup';
 
@@ -49,25 +48,15 @@ describe('components that draw kit markup themselves', () => {
 		['backbar', 'a[href="/home"]']
 	] as const)(
 		'ripple in the material look, and only there, when a control of the %s is pressed',
-		async (shape, control) => {
-			// Fetched ahead, so that the wave's wait below is for the press alone.
-			await loadTouchRipple();
+		(shape, control) => {
 			for (const theme of ['material', 'ios'] as const) {
 				const { container, unmount } = render(Fixture, { theme, shape });
 				const ours = container.querySelector(`[data-drawer="ours"] ${control}`)!;
 				ours.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-				// The ripple's code comes at the first press; the wave follows once it is there.
-				await loadTouchRipple();
-				await vi.waitFor(
-					() =>
-						expect(!!ours.querySelector('.k-touch-ripple-wave'), theme).toBe(theme === 'material'),
-					{ timeout: 5000 }
-				);
+				expect(!!ours.querySelector('.k-touch-ripple-wave'), theme).toBe(theme === 'material');
 				ours.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
 				unmount();
 			}
-		},
-		// The ripple's code is compiled on its first fetch, which a cold test run makes slow.
-		20_000
+		}
 	);
 });
