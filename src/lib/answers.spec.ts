@@ -9,13 +9,13 @@ import {
 	numberText,
 	text
 } from './answers';
-import { amountText } from './claims/rows';
+import { amountText, claimApprovalRowText, claimRowText } from './claims/rows';
 import { promptedOptions } from './components/ChooserRow.svelte';
 import { slipRowText } from './components/salaryslip';
 import { entitlementOptionText } from './leave/leaveform';
 import { entitlementDays, leaveApprovalRowText, leaveRowText } from './leave/rows';
 import { movementApprovalRowText, movementRowText } from './movements/rows';
-import type { LeaveApplication, LeaveEntitlement, SalarySlip } from './wire';
+import type { Claim, LeaveApplication, LeaveEntitlement, SalarySlip } from './wire';
 import { emptyPagedList } from './wire';
 
 const record = { id: 1, leaveName: 'Annual Leave' };
@@ -143,6 +143,18 @@ describe('row texts', () => {
 	} as unknown as LeaveApplication;
 	const entitlement = { id: 3, leaveName: 'Sick Leave', available: 1.5 } as LeaveEntitlement;
 	const garbledEntitlement = { leaveName: [], available: '14' } as unknown as LeaveEntitlement;
+	const claim = {
+		staffName: 'Ann Lee',
+		purpose: 'Taxi to site',
+		amount: 42,
+		claimDate: '2024-03-05T00:00:00'
+	} as Claim;
+	const garbledClaim = {
+		staffName: null,
+		purpose: ['Taxi'],
+		amount: '42',
+		claimDate: 20240305
+	} as unknown as Claim;
 
 	it.each<[string, () => unknown, unknown]>([
 		[
@@ -175,6 +187,26 @@ describe('row texts', () => {
 		],
 		['claim amount', () => amountText(1234.5), 'RM 1,234.50'],
 		['claim amount as a text', () => amountText('12.50'), 'RM '],
+		[
+			'own claim',
+			() => claimRowText(claim),
+			{ title: 'Taxi to site', subtitle: 'RM 42.00', footer: '05/03/2024' }
+		],
+		[
+			'own claim, every field of the wrong type',
+			() => claimRowText(garbledClaim),
+			{ title: '', subtitle: 'RM ', footer: '' }
+		],
+		[
+			'claim to approve',
+			() => claimApprovalRowText(claim),
+			{ title: 'Ann Lee', subtitle: ['Taxi to site', 'RM 42.00'], footer: '05/03/2024' }
+		],
+		[
+			'claim to approve, every field of the wrong type',
+			() => claimApprovalRowText(garbledClaim),
+			{ title: '', subtitle: ['', 'RM '], footer: '' }
+		],
 		[
 			'salary slip',
 			() => slipRowText({ monthName: 'May', year: 2024, payrun: 'B', nettSalary: 1234.5 }),
@@ -224,6 +256,7 @@ describe('reading any answer', () => {
 				categoryName: field,
 				name: field,
 				amount: field,
+				claimDate: field,
 				monthName: field,
 				year: field,
 				payrun: field,
@@ -250,6 +283,8 @@ describe('reading any answer', () => {
 		entitlementDays,
 		entitlementOptionText,
 		(claim: { amount: unknown }) => amountText(claim.amount),
+		claimRowText,
+		claimApprovalRowText,
 		slipRowText,
 		movementRowText,
 		movementApprovalRowText,

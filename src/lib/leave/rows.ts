@@ -2,8 +2,7 @@
 // entitlements. Fields are read through `text`, so a record of the wrong shape shows empty texts
 // rather than "null" or "[object Object]".
 import { numberText, text } from '$lib/answers';
-import type { ApplicationRowText } from '$lib/components/ApplicationsScreen.svelte';
-import type { ApprovalRowText } from '$lib/components/ApprovalsScreen.svelte';
+import type { ApplicationRowText, ApprovalRowText } from '$lib/rowtext';
 import type { LeaveApplication, LeaveEntitlement } from '$lib/wire';
 import { formatPeriod } from '$lib/zutils';
 

@@ -1,8 +1,7 @@
 // Texts of the movement rows, in the own list and in the approvals list. Fields are read through
 // `text`, so a record of the wrong shape shows empty texts rather than "null" or "[object Object]".
 import { text } from '$lib/answers';
-import type { ApplicationRowText } from '$lib/components/ApplicationsScreen.svelte';
-import type { ApprovalRowText } from '$lib/components/ApprovalsScreen.svelte';
+import type { ApplicationRowText, ApprovalRowText } from '$lib/rowtext';
 import type { MovementApplication } from '$lib/wire';
 import { formatPeriod } from '$lib/zutils';
 
