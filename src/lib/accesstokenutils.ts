@@ -185,10 +185,26 @@ async function forgetRefusedToken(token: string): Promise<void> {
 	}
 }
 
+// How many times a refused session has started the move to sign-in, as screens tell the move that
+// closed them from a move of the user's own.
+let sessionEnds = 0;
+
+/** How many moves to sign-in refused sessions have started since the app was loaded. */
+export function sessionEndCount(): number {
+	return sessionEnds;
+}
+
+/** The service refused the session: forget its token and move to sign-in. */
+async function endSession(token: string): Promise<void> {
+	await forgetRefusedToken(token);
+	sessionEnds++;
+	moveTo('/account/login');
+}
+
 /**
  * The service refused the session (401 or 403) and the request layer has started the move to
- * sign-in. A screen that drops the results of calls that outlive it still shows the alert of
- * such a refusal: the user should learn that the action was not done.
+ * sign-in. A screen that this move closed still shows the alert of such a refusal: the user
+ * should learn that the action was not done.
  */
 export function movedToSignIn(result: ApiResult): boolean {
 	return (
@@ -230,16 +246,14 @@ export async function callApi<T = unknown>(
 
 	if (response.status === 401) {
 		result.messages.push('401 - Not authenticated.');
-		await forgetRefusedToken(token);
-		moveTo('/account/login');
+		await endSession(token);
 	} else {
 		result.authenticationSucceeded = true;
 	}
 
 	if (response.status === 403) {
 		result.messages.push('403 - Forbidden.');
-		await forgetRefusedToken(token);
-		moveTo('/account/login');
+		await endSession(token);
 	} else {
 		result.authorizationSucceeded = true;
 	}

@@ -1,9 +1,30 @@
 import { render } from '@testing-library/svelte';
-import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from './accesstokenutils';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callApi, type ApiResult } from './accesstokenutils';
 import { alerts } from './alert.svelte';
+import { moveTo } from './nav';
 import { reportRefusal, type Screen } from './screen';
 import Fixture from './screen.fixture.svelte';
+import {
+	startRecordingServer,
+	type RecordingServer,
+	type Reply
+} from '../../tests/unit/recording-server';
+
+vi.mock('./nav', () => ({ moveTo: vi.fn() }));
+
+// The back office of the refusals below, as the request layer meets it.
+let server: RecordingServer;
+let reply: Reply = { status: 200 };
+beforeAll(async () => {
+	server = await startRecordingServer({ reply: () => reply, record: () => {} });
+});
+afterAll(() => server.close());
+beforeEach(() => vi.mocked(moveTo).mockReset());
+const call = (status: number) => {
+	reply = { status };
+	return callApi(`${server.origin}/api/Test/Action`, 'POST', {}, 'token-1');
+};
 
 const result = (status: number): ApiResult => ({
 	succeeded: status < 300,
@@ -28,19 +49,49 @@ describe('a screen', () => {
 		expect(readToken).toHaveBeenCalledOnce();
 	});
 
-	it.each([
-		// status, kept while open, kept once closed
-		[200, true, false],
-		[500, true, false],
-		[0, true, false],
-		[401, true, true],
-		[403, true, true]
-	])('answered %i: kept while open %s, kept after closing %s', (status, whileOpen, afterClose) => {
+	it.each([200, 500, 0, 401, 403])(
+		'answered %i: kept while open, dropped once the user has left',
+		(status) => {
+			const { screen, unmount } = open();
+			expect(screen.keeps(result(status))).toBe(true);
+			unmount();
+			expect(screen.closed).toBe(true);
+			expect(screen.keeps(result(status))).toBe(false);
+		}
+	);
+
+	it.each([401, 403])(
+		'refused with %i after the user has left: dropped, and the move to sign-in still happens',
+		async (status) => {
+			const { screen, unmount } = open();
+			unmount();
+			const refused = await call(status);
+			expect(moveTo).toHaveBeenCalledExactlyOnceWith('/account/login');
+			expect(screen.keeps(refused)).toBe(false);
+		}
+	);
+
+	it.each([401, 403])(
+		'closed by the move to sign-in its %i started: that refusal is kept, nothing else',
+		async (status) => {
+			const { screen, unmount } = open();
+			// The move closes the screen before the result reaches it.
+			vi.mocked(moveTo).mockImplementationOnce(() => unmount());
+			const refused = await call(status);
+			expect(screen.closed).toBe(true);
+			expect(screen.keeps(refused)).toBe(true);
+			expect(screen.keeps(await call(200))).toBe(false);
+			expect(screen.keeps(await call(500))).toBe(false);
+		}
+	);
+
+	it('left by the user in a session after one a refusal ended: its refusal is dropped', async () => {
+		await call(401);
+		// Signed in again; a screen of the new session is left, then its call is refused.
 		const { screen, unmount } = open();
-		expect(screen.keeps(result(status))).toBe(whileOpen);
 		unmount();
-		expect(screen.closed).toBe(true);
-		expect(screen.keeps(result(status))).toBe(afterClose);
+		expect(screen.keeps(await call(401))).toBe(false);
+		expect(moveTo).toHaveBeenCalledTimes(2);
 	});
 
 	it('leaves a failed token read to whoever waits for it', async () => {

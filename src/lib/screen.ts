@@ -1,16 +1,18 @@
 // The life of one screen: what it reads when it opens, and whether it is still open.
 //
 // A screen reads the access token once, when it opens, and hands that one read to every call it
-// makes. Moving to another path closes it; a result that arrives after that is dropped, except the
-// refusal that closed it (the request layer moved to sign-in because of it): that one still shows
-// its alert over the sign-in screen, so that the user learns why the action did not happen.
+// makes. Moving to another path closes it; a result that arrives after that is dropped. A refusal
+// of the session moves to sign-in whether the screen is open or not (the request layer does so);
+// only when that move is what closed the screen is the refusal kept, and its alert shows over the
+// sign-in screen, so that the user learns why the action did not happen. A user who had already
+// left the screen sees no alert for it.
 //
 //   const screen = useScreen();
 //   const result = await ApiV2Leaves.MyCreateLeave(await screen.token, body);
 //   if (!screen.keeps(result)) return;
 //   if (!result.succeeded) return reportRefusal(result);
 import { onDestroy } from 'svelte';
-import { getAccessToken, movedToSignIn, type ApiResult } from './accesstokenutils';
+import { getAccessToken, movedToSignIn, sessionEndCount, type ApiResult } from './accesstokenutils';
 import { showAlert } from './alert';
 
 export interface Screen {
@@ -18,7 +20,10 @@ export interface Screen {
 	readonly token: Promise<string>;
 	/** The screen has closed: the results of its calls are to be dropped. */
 	readonly closed: boolean;
-	/** Whether `result` is still to be applied: the screen is open, or the result closed it. */
+	/**
+	 * Whether `result` is still to be applied: the screen is open, or it is a refusal of the
+	 * session and a move to sign-in that such a refusal started closed the screen.
+	 */
 	keeps(result: ApiResult): boolean;
 }
 
@@ -28,19 +33,24 @@ export interface Screen {
  */
 export function useScreen(readToken: () => Promise<string> = getAccessToken): Screen {
 	let closed = false;
+	// Closed by a move to sign-in that a refused session started while the screen was open, not
+	// by the user moving on.
+	let closedBySessionEnd = false;
+	const sessionEndsAtOpen = sessionEndCount();
 	const token = readToken();
 	// Every caller that waits for the read sees its failure; a screen that never waits must not
 	// leave it unhandled.
 	token.catch(() => {});
 	onDestroy(() => {
 		closed = true;
+		closedBySessionEnd = sessionEndCount() > sessionEndsAtOpen;
 	});
 	return {
 		token,
 		get closed() {
 			return closed;
 		},
-		keeps: (result) => !closed || movedToSignIn(result)
+		keeps: (result) => !closed || (closedBySessionEnd && movedToSignIn(result))
 	};
 }
 

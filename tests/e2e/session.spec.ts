@@ -1,8 +1,21 @@
 // Sessions the service no longer accepts, and answers that outlive their screen: a refusal ends
-// on the sign-in form, which stays, with the alert of the refused action over it; a late answer
-// after the user has left is dropped.
+// on the sign-in form, which stays, with the alert of the refused action over it while the user
+// was still on that action's screen; a late answer after the user has left is dropped, a refusal
+// among them, which still moves to sign-in.
 import type { Page } from '@playwright/test';
-import { expect, gotoApp, loginAs, plantSession, sessionKeys, test, waitForApp } from './fixtures';
+import {
+	demoAccounts,
+	demoPassword,
+	expect,
+	gotoApp,
+	holdRequests,
+	loginAs,
+	plantSession,
+	sessionKeys,
+	signIn,
+	test,
+	waitForApp
+} from './fixtures';
 
 const storedToken = (page: Page) =>
 	page.evaluate((key) => localStorage.getItem(key), sessionKeys.accessToken);
@@ -79,5 +92,33 @@ test('an "Apply" answer that arrives after the user went back is dropped', async
 	expect((await created).ok()).toBe(true);
 	await page.waitForTimeout(300);
 	await expect(page).toHaveURL(/\/home$/);
+	await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('a 401 for a form the user has left with "Back" moves to sign-in and shows no alert', async ({
+	page,
+	backoffice
+}) => {
+	await loginAs(page, demoAccounts.employee);
+	await openFilledLeaveForm(page);
+
+	// The service forgets every token; the create is held until the user has gone back home,
+	// which asks the back office for nothing.
+	await backoffice.reset();
+	const create = await holdRequests(page, /MyCreateLeave/);
+	const refused = page.waitForResponse(/MyCreateLeave/);
+	await page.getByRole('button', { name: 'Apply' }).click();
+	await page.getByRole('link', { name: 'Back' }).click();
+	await expect(page).toHaveURL(/\/home$/);
+
+	await create.release();
+	expect((await refused).status()).toBe(401);
+	await expect(page).toHaveURL(/\/account\/login$/);
+	expect(await storedToken(page)).toBeNull();
+	await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+	await expect(page.getByRole('alertdialog')).toHaveCount(0);
+	// The user signs in again straight away, which an alert over the form would not let happen.
+	await signIn(page, demoAccounts.employee, demoPassword);
+	await expect(page.getByRole('heading', { name: 'Select a Company' })).toBeVisible();
 	await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
