@@ -90,6 +90,8 @@ export default defineConfig({
 		publicSettingsFile()
 	],
 	server: { host: '127.0.0.1' },
+	// The bundler's report of slow plugins is for profiling a build, not for every build's log.
+	build: { rolldownOptions: { checks: { bundlerTimings: false } } },
 	test: {
 		expect: { requireAssertions: true },
 		projects: [

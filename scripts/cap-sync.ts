@@ -11,8 +11,9 @@ import { execFile } from 'node:child_process';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import { promisify, stripVTControlCharacters } from 'node:util';
 import { applyPublicSettingDefaults } from '../config/public-settings.js';
+import { buildWithProgress, isCompressedTwin } from './build.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const run = promisify(execFile);
@@ -49,9 +50,6 @@ export const nativeWebDirs = {
 	ios: 'ios/App/App/public'
 };
 
-/** Whether a file of the web build is a compressed twin, made for web hosts alone. */
-export const isCompressedTwin = (file: string) => /\.(br|gz)$/.test(file);
-
 /**
  * Drops the build's compressed twins (page.html.br beside page.html) from the apps' copies: the
  * apps serve their files from the package, which compresses them itself, and never read a twin.
@@ -65,7 +63,8 @@ async function dropCompressedTwins(dir: string): Promise<void> {
 	}
 }
 
-export async function capSync(env: NodeJS.ProcessEnv = process.env): Promise<void> {
+/** Builds and syncs; returns the lines it printed at the end, an account of the sync. */
+export async function capSync(env: NodeJS.ProcessEnv = process.env): Promise<string[]> {
 	const settings = applyPublicSettingDefaults({ ...env });
 	const webDir = resolve(root, settings.CAP_WEB_DIR || 'build');
 	const nativeDir = resolve(root, settings.CAP_NATIVE_DIR || '.');
@@ -75,9 +74,10 @@ export async function capSync(env: NodeJS.ProcessEnv = process.env): Promise<voi
 		throw new Error(`PUBLIC_TRIVANE_BASEURL is not an http(s) address: ${backOffice.href}`);
 	}
 
-	const options = { cwd: root, env: { ...settings, BUILD_DIR: webDir }, maxBuffer: 64 << 20 };
-	console.log(`Building the web app into ${webDir} for ${backOffice.origin}`);
-	await run('npx', ['vite', 'build'], options);
+	const buildEnv = { ...settings, BUILD_DIR: webDir };
+	await buildWithProgress(`Building the web app into ${webDir} for ${backOffice.origin}`, {
+		env: buildEnv
+	});
 
 	const networkConfig = join(nativeDir, 'android', debugNetworkConfigPath);
 	await mkdir(dirname(networkConfig), { recursive: true });
@@ -90,19 +90,47 @@ export async function capSync(env: NodeJS.ProcessEnv = process.env): Promise<voi
 		CAP_NATIVE_DIR: relative(root, nativeDir)
 	};
 	const synced = await run('npx', ['cap', 'sync'], {
-		...options,
-		env: { ...options.env, ...folders }
+		cwd: root,
+		env: { ...buildEnv, ...folders },
+		maxBuffer: 64 << 20
+	}).catch((error: { stdout?: string; stderr?: string; code?: unknown; message: string }) => {
+		const log = `${error.stdout ?? ''}${error.stderr ?? ''}`.trimEnd() || error.message;
+		throw new Error(`${log}\n\nnpx cap sync failed (exit code ${error.code}); its log is above.`);
 	});
-	process.stdout.write(synced.stdout);
 	for (const dir of Object.values(nativeWebDirs)) await dropCompressedTwins(join(nativeDir, dir));
+	const report = syncReport(synced.stdout + synced.stderr);
+	console.log(report.join('\n'));
+	return report;
+}
+
+/**
+ * What to tell of a finished `cap sync`: that the projects have the build, Capacitor's warnings,
+ * and, on a machine without CocoaPods, where the iOS project's native dependencies come from.
+ * Capacitor's own log of each step is left out; its notes on the skipped pod install and Xcode
+ * clean step (and its tick on that very step) say in three lines what the hint says in one.
+ */
+export function syncReport(log: string): string[] {
+	const lines = stripVTControlCharacters(log).split('\n');
+	const podsSkipped = lines.some((line) => /^\[warn\] Skipping pod install\b/.test(line));
+	const warnings = lines.filter(
+		(line) =>
+			/^\[(warn|error)\]/.test(line) &&
+			!(podsSkipped && /Skipping pod install|Unable to find "xcodebuild"/.test(line))
+	);
+	return [
+		'Copied the web build and the native plugins into the Android and iOS projects.',
+		...warnings,
+		...(podsSkipped
+			? ['iOS: run pod install on a Mac, in ios/App, before opening it in Xcode.']
+			: [])
+	];
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
 	try {
 		await capSync();
 	} catch (error) {
-		const { stderr } = error as { stderr?: string };
-		console.error(stderr || error);
+		console.error(error instanceof Error ? error.message : error);
 		process.exitCode = 1;
 	}
 }

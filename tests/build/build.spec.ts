@@ -3,7 +3,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,17 +23,24 @@ const pageFile = (path: string) => (path === '/' ? 'index.html' : `${path.slice(
 
 let work: string;
 let dir: string;
+let told: { stdout: string; stderr: string };
 const read = (file: string) => readFile(join(dir, file), 'utf8');
 
 beforeAll(async () => {
 	await mkdir('.tmp', { recursive: true });
 	work = await mkdtemp('.tmp/build-test-');
 	dir = join(work, 'build');
-	// Folders of its own, so Vite's lock against a second build of the project is not needed.
-	await promisify(execFile)('npx', ['vite', 'build', '--bypass-lock'], {
-		env: { ...process.env, BUILD_DIR: dir, KIT_OUT_DIR: join(work, 'kit') },
-		maxBuffer: 64 * 1024 * 1024
-	});
+	// Built as `npm run build` builds, into folders of its own, so Vite's lock against a second
+	// build of the project is not needed.
+	const { stdout, stderr } = await promisify(execFile)(
+		'npx',
+		['tsx', 'scripts/build.ts', '--bypass-lock'],
+		{
+			env: { ...process.env, BUILD_DIR: dir, KIT_OUT_DIR: join(work, 'kit') },
+			maxBuffer: 64 * 1024 * 1024
+		}
+	);
+	told = { stdout, stderr };
 	routePaths = await generatedRoutePaths(join(work, 'kit'));
 }, 180_000);
 
@@ -42,6 +49,19 @@ afterAll(async () => {
 });
 
 describe('the static build', () => {
+	it('tells in a few lines what it wrote and where, with no advice and no plugin timings', () => {
+		// npm adds three lines of its own before them: 15 in all at most.
+		const lines = told.stdout.trimEnd().split('\n');
+		expect(lines.length, told.stdout).toBeLessThanOrEqual(12);
+		const { PUBLIC_TRIVANE_BASEURL } = applyPublicSettingDefaults({ ...process.env });
+		const pages = routePaths.length + 1;
+		expect(lines[0]).toMatch(/^Built \d+ pages for the back office at \S+ in \d+ s:$/);
+		expect(lines[0]).toContain(`Built ${pages} pages for the back office at ${PUBLIC_TRIVANE_BASEURL} in`);
+		expect(lines.at(-1)).toBe(`in ${resolve(dir)}`);
+		// Its own folder for the framework's files makes the framework warn about tsconfig.json.
+		expect(told.stdout + told.stderr).not.toMatch(/preview|PLUGIN_TIMINGS/i);
+	});
+
 	it('has a page for every route and a 404 page, none with screen content but the sign-in frame', async () => {
 		// The list was read: the root, sign-in and home are among the table's 18 paths.
 		expect(routePaths).toEqual(expect.arrayContaining(['/', '/account/login', '/home']));

@@ -11,11 +11,11 @@ import { promisify } from 'node:util';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { isCompressedTwin } from '../../scripts/build';
 import {
 	capSync,
 	debugNetworkConfig,
 	debugNetworkConfigPath,
-	isCompressedTwin,
 	nativeWebDirs
 } from '../../scripts/cap-sync';
 import { phoneImages } from '../../scripts/make-images';
@@ -25,6 +25,7 @@ const run = promisify(execFile);
 const backOffice = 'http://10.0.2.2:8787';
 
 let work: string;
+let report: string[];
 const native = (path: string) => join(work, path);
 const read = (path: string) => readFile(path, 'utf8');
 const xml = async (path: string) =>
@@ -56,7 +57,7 @@ beforeAll(async () => {
 		await mkdir(join(work, path, '..'), { recursive: true });
 		await cp(path, join(work, path));
 	}
-	await capSync({
+	report = await capSync({
 		...process.env,
 		PUBLIC_TRIVANE_BASEURL: backOffice,
 		CAP_WEB_DIR: join(work, 'build'),
@@ -70,6 +71,12 @@ afterAll(async () => {
 });
 
 describe('after npm run cap:sync', () => {
+	it('says in one line, without CocoaPods here, that the iOS project needs pod install on a Mac', () => {
+		expect(report[0]).toMatch(/^Copied the web build/);
+		const pods = report.filter((line) => /\bpod\b/i.test(line));
+		expect(pods).toEqual([expect.stringMatching(/^iOS: run pod install on a Mac\b/)]);
+	});
+
 	it.each(Object.entries(nativeWebDirs))(
 		'the %s project holds the web build, file for file',
 		async (_, dir) => {
