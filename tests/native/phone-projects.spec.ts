@@ -121,6 +121,15 @@ describe('after npm run cap:sync', () => {
 		const project = await read(native('ios/App/App.xcodeproj/project.pbxproj'));
 		const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
 		expect(ids).toEqual([capacitorConfig.appId, capacitorConfig.appId]);
+
+		// The on-device test checks that id, and iOS asks for the devices it builds for (arm64).
+		const deviceTest = await read(
+			native('android/app/src/androidTest/java/com/trivane/staffportal/AppIdTest.java')
+		);
+		expect(deviceTest).toContain(`assertEquals("${capacitorConfig.appId}",`);
+		expect(plist).toMatch(
+			/<key>UIRequiredDeviceCapabilities<\/key>\s*<array>\s*<string>arm64<\/string>\s*<\/array>/
+		);
 	});
 });
 
