@@ -3,6 +3,7 @@
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { logUnexpected } from './log';
 import { moveTo } from './nav';
+import { forgetSessionEnded, noteSessionEnded } from './sessionend';
 import { requestTimeoutMs } from './settings';
 import type { ProblemDetails } from './wire';
 export type { ProblemDetails };
@@ -88,11 +89,13 @@ export function getAccessToken(): Promise<string> {
 }
 
 export function setAccessToken(token: string): Promise<void> {
+	forgetSessionEnded();
 	return secureStore.set(accessTokenKey, token);
 }
 
 /** Afterwards `getAccessToken` gives "". */
 export function clearAccessToken(): Promise<void> {
+	forgetSessionEnded();
 	return secureStore.remove(accessTokenKey);
 }
 
@@ -183,6 +186,8 @@ async function forgetRefusedToken(token: string): Promise<void> {
 	} catch (error) {
 		logUnexpected(error);
 	}
+	// The sign-in screen says why the user is there; a call sent without a token ended nothing.
+	if (token !== '') noteSessionEnded();
 }
 
 // How many times a refused session has started the move to sign-in, as screens tell the move that

@@ -87,6 +87,34 @@ export class ListState<T> {
 	}
 
 	/**
+	 * "Try again" after a failed first load: reads the stored token afresh (the user may have
+	 * signed in again since) and loads, showing the busy block from the first moment as a fresh
+	 * screen does. Nothing happens while a load runs. A token that cannot be read leaves the one
+	 * read before.
+	 */
+	async retry(): Promise<void> {
+		if (this.#loading || this.#screen.closed) return;
+		// Up before the read, so that a second press in the meantime finds a load running.
+		this.#loading = true;
+		try {
+			this.#token = await this.#screen.readToken();
+		} catch (error) {
+			console.error(error);
+		}
+		await this.load();
+	}
+
+	/**
+	 * Pull-to-refresh: loads again with the rows on screen (the Reloading state), or, when no load
+	 * has succeeded yet, tries again as "Try again" does. Nothing happens while a load runs, so a
+	 * pull never starts a second one.
+	 */
+	async refresh(): Promise<void> {
+		if (this.#loading) return;
+		await (this.#loaded ? this.load() : this.retry());
+	}
+
+	/**
 	 * Calls the endpoint with the screen's token and applies its result when it arrives. Loads are
 	 * neither queued nor cancelled: overlapping loads each apply their own result, so the answer
 	 * that arrives last is shown, and the busy flag stays up while any of them runs. A failed load

@@ -18,6 +18,8 @@ import { showAlert } from './alert';
 export interface Screen {
 	/** The stored access token as read when the screen opened ("" when none is stored). */
 	readonly token: Promise<string>;
+	/** Reads the stored access token afresh, as when the screen opened. */
+	readToken(): Promise<string>;
 	/** The screen has closed: the results of its calls are to be dropped. */
 	readonly closed: boolean;
 	/**
@@ -47,6 +49,7 @@ export function useScreen(readToken: () => Promise<string> = getAccessToken): Sc
 	});
 	return {
 		token,
+		readToken,
 		get closed() {
 			return closed;
 		},

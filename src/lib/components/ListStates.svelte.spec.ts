@@ -192,6 +192,84 @@ describe('list screen states', () => {
 	});
 });
 
+describe('trying again and pulling to refresh', () => {
+	const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
+
+	/** A screen whose first load failed; each read of the token gives the next of `tokens`. */
+	async function failedFirst(tokens: string[]) {
+		const { fetcher, answer } = answers();
+		const readToken = vi.fn(async () => tokens.shift() ?? 'none left');
+		let state!: ListState<Row>;
+		render(Fixture, { fetcher, readToken, onstate: (s: ListState<Row>) => (state = s) });
+		await waitFor(() => expect(fetcher).toHaveBeenCalledTimes(1));
+		answer(0, failed('Failed to fetch'));
+		await screen.findByRole('alert');
+		return { fetcher, answer, readToken, state: () => state };
+	}
+
+	it('"Try again" reads the token afresh, then loads with the busy block alone', async () => {
+		const { fetcher, answer } = await failedFirst(['token-7', 'token-8']);
+		expect(tryAgain()).toBeInTheDocument();
+		tryAgain()!.click();
+		await waitFor(() => expect(fetcher).toHaveBeenCalledTimes(2));
+		expect(fetcher).toHaveBeenLastCalledWith('token-8');
+		expect(busy()).toBeInTheDocument();
+		expect(screen.queryByRole('alert')).toBeNull();
+		expect(tryAgain()).toBeNull();
+		expect(list()).toBeNull();
+
+		answer(1, listed('Ann'));
+		await waitFor(() => expect(rowTitles()).toEqual(['Ann#0']));
+		expect(approve()).toBeInTheDocument();
+		expect(tryAgain()).toBeNull();
+	});
+
+	it('a "Try again" that fails again shows the new failure with "Try again" under it', async () => {
+		const { answer } = await failedFirst(['token-7', 'token-7']);
+		tryAgain()!.click();
+		await waitFor(() => expect(busy()).toBeInTheDocument());
+		answer(1, failed('503 - Unavailable'));
+		expect(await screen.findByRole('alert')).toHaveTextContent(
+			'Failed to load. Error:503 - Unavailable'
+		);
+		expect(tryAgain()).toBeInTheDocument();
+	});
+
+	it.each([
+		['"Try again" twice', (s: ListState<Row>) => [s.retry(), s.retry()]],
+		['"Try again", then a pull', (s: ListState<Row>) => [s.retry(), s.refresh()]],
+		['two pulls', (s: ListState<Row>) => [s.refresh(), s.refresh()]]
+	])('%s while the first runs start one load', async (_name, twice) => {
+		const { fetcher, readToken, state } = await failedFirst(['token-7', 'token-8', 'token-9']);
+		twice(state());
+		await waitFor(() => expect(fetcher).toHaveBeenCalledTimes(2));
+		await new Promise((resolve) => setTimeout(resolve, 10));
+		expect(fetcher).toHaveBeenCalledTimes(2);
+		expect(readToken).toHaveBeenCalledTimes(2);
+	});
+
+	it('a pull on a listed screen is the Reloading state, with the token it opened with', async () => {
+		const { fetcher, answer } = answers();
+		const readToken = vi.fn(async () => 'token-7');
+		let state!: ListState<Row>;
+		render(Fixture, { fetcher, readToken, onstate: (s: ListState<Row>) => (state = s) });
+		await waitFor(() => expect(fetcher).toHaveBeenCalled());
+		answer(0, listed('Ann', 'Bob'));
+		await waitFor(() => expect(rowTitles()).toHaveLength(2));
+
+		void state.refresh();
+		void state.refresh();
+		await waitFor(() => expect(busy()).toBeInTheDocument());
+		expect(rowTitles()).toEqual(['Ann#0', 'Bob#1']);
+		expect(fetcher).toHaveBeenCalledTimes(2);
+		expect(readToken).toHaveBeenCalledTimes(1);
+
+		answer(1, listed('Cy'));
+		await waitFor(() => expect(rowTitles()).toEqual(['Cy#0']));
+		expect(busy()).toBeNull();
+	});
+});
+
 describe('long lists', () => {
 	beforeAll(() => {
 		// jsdom has no layout: every box is empty and nothing is ever resized.
