@@ -346,7 +346,9 @@ test('the decision buttons stand under an empty list, and not after a failed loa
 	await failRequests(page, /MyGetLeaveApplicationsToApprove/, 500, { title: 'Server error' });
 	await page.reload();
 	await expect(page.getByText('Failed to load. Error:Server error')).toBeVisible();
-	await expect(page.getByRole('button')).toHaveCount(0);
+	// The only button is the way out of the failure.
+	await expect(page.getByRole('button')).toHaveCount(1);
+	await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
 });
 
 test('a long approvals list keeps only the rows near the view in the page and scrolls through them all', async ({
