@@ -99,7 +99,7 @@ export class ListState<T> {
 		try {
 			this.#token = await this.#screen.readToken();
 		} catch (error) {
-			console.error(error);
+			logUnexpected(error);
 		}
 		await this.load();
 	}
