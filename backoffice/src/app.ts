@@ -1,5 +1,5 @@
-// The stand-in HR back office: external plugins first, then the service's own plugins
-// (database and repositories, authentication, error handling), then the routes.
+// The stand-in HR back office: error handling first, then external plugins, then the service's
+// own plugins (database and repositories, authentication), then the routes.
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -9,9 +9,11 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { Config } from './config.ts';
 import { limitJsonDepth } from './lib/bodydepth.ts';
+import { Problem } from './lib/problem.ts';
 import { redactUrl } from './lib/redact.ts';
 import auth from './plugins/auth.ts';
-import errorHandler, { clientErrorHandler } from './plugins/error-handler.ts';
+import errorHandler from './plugins/error-handler.ts';
+import { clientErrorHandler, watchConnections } from './plugins/raw-refusals.ts';
 import repositories from './plugins/repositories.ts';
 import accountRoutes from './routes/account/index.ts';
 import claimRoutes from './routes/claims/index.ts';
@@ -74,6 +76,7 @@ export function buildApp(config: Config): App {
 		},
 		clientErrorHandler
 	}).withTypeProvider<TypeBoxTypeProvider>();
+	watchConnections(app.server);
 
 	// Bodies are taken as they are typed; query values are text and are converted. Left-out
 	// fields take their schema's default, and fields a schema does not name are dropped (the app
@@ -98,6 +101,20 @@ export function buildApp(config: Config): App {
 		reply.header('x-content-type-options', 'nosniff');
 	});
 
+	// Refusals first, so that every route, the plugins' own included, answers in the same shape.
+	app.register(errorHandler);
+	// OPTIONS is spoken here only as a browser's CORS preflight; any other OPTIONS is refused as a
+	// bad request, in the same shape as every refusal (the CORS plugin would answer plain text).
+	app.addHook('onRequest', async (request) => {
+		const { origin, 'access-control-request-method': preflight } = request.headers;
+		if (request.method === 'OPTIONS' && !(origin && preflight)) {
+			throw new Problem(
+				400,
+				'The request is not valid',
+				'OPTIONS is answered as a CORS preflight only: send Origin and Access-Control-Request-Method.'
+			);
+		}
+	});
 	app.register(cors, {
 		origin: config.corsOrigins,
 		methods: ['GET', 'HEAD', 'POST'],
@@ -109,7 +126,6 @@ export function buildApp(config: Config): App {
 	// large and compress to a fraction of their size. Small answers go as they are.
 	app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
-	app.register(errorHandler);
 	app.register(repositories);
 	app.register(auth);
 

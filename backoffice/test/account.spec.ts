@@ -230,29 +230,41 @@ describe('token address', () => {
 
 describe('bearer tokens', () => {
 	it.each([
-		['no header', undefined],
-		['an unknown token', 'x'.repeat(43)],
-		['a malformed header', 'not a token']
-	])('answers 401 with an empty body for %s', async (_case, token) => {
-		const server = await build();
-		const refused = await fetch(
-			`${server.url}/api/ApiV2Leaves/MyGetLeaveApplications${listQuery()}`,
-			{
-				headers: token ? { authorization: `Bearer ${token}` } : {}
-			}
-		);
-		expect(refused.status).toBe(401);
-		expect(await refused.text()).toBe('');
-	});
+		['no header', undefined, 'Bearer'],
+		['an unknown token', `Bearer ${'x'.repeat(43)}`, 'Bearer error="invalid_token"'],
+		['another scheme', 'Basic ZW1wbG95ZWU6ZGVtbw==', 'Bearer']
+	])(
+		'answers %s with 401 problem details and a Bearer challenge the app’s origin can read',
+		async (_case, authorization, challenge) => {
+			const server = await build();
+			const refused = await fetch(
+				`${server.url}/api/ApiV2Leaves/MyGetLeaveApplications${listQuery()}`,
+				{
+					headers: {
+						origin: 'http://127.0.0.1:4173',
+						...(authorization ? { authorization } : {})
+					}
+				}
+			);
+			expect(refused.status).toBe(401);
+			expect(refused.headers.get('www-authenticate')).toMatch(new RegExp(`^${challenge}(,|$)`));
+			expect(refused.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+			expect(refused.headers.get('content-type')).toContain('application/problem+json');
+			expect(refused.headers.get('cache-control')).toBe('no-store');
+			expect(await refused.json()).toMatchObject({ status: 401, title: 'Not signed in' });
+		}
+	);
 
 	it('expires tokens after their lifetime', async () => {
 		const server = await build({ tokenTtlSeconds: 60 });
 		const token = await server.login('employee@demo.test');
 		const path = `/api/ApiV2Claims/MyGetClaims${listQuery()}`;
 		expect((await server.get(path, token)).status).toBe(200);
-		server.advance(61_000);
+		server.advance(59_000);
+		expect((await server.get(path, token)).status).toBe(200);
+		server.advance(2_000);
 		const expired = await server.get(path, token);
 		expect(expired.status).toBe(401);
-		expect(expired.text).toBe('');
+		expect(expired.headers.get('www-authenticate')).toContain('error="invalid_token"');
 	});
 });

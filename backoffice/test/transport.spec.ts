@@ -26,8 +26,8 @@ describe('slow and oversized requests', () => {
 		['headers that stall', 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: 1', 408],
 		[
 			'a body that stalls after its headers',
-			'POST /token HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-				'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ngrant_type=pa',
+			'PUT /health HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+				'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"status":',
 			408
 		],
 		[
@@ -56,6 +56,129 @@ describe('slow and oversized requests', () => {
 		);
 		expect(text).toMatch(/^HTTP\/1.1 200 /);
 		expect(text).toContain('{"status":"ok"}');
+	});
+});
+
+/** An answer read off the wire: status, headers by lower-case name, and the body as JSON. */
+function parseAnswer(text: string) {
+	const [head, ...rest] = text.split('\r\n\r\n');
+	const [statusLine, ...lines] = head.split('\r\n');
+	const headers = Object.fromEntries(
+		lines.map((line) => {
+			const colon = line.indexOf(':');
+			return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+		})
+	);
+	return {
+		status: Number(statusLine.split(' ')[1]),
+		headers,
+		body: JSON.parse(rest.join('\r\n\r\n')) as Record<string, unknown>
+	};
+}
+
+describe('refusals in every shape', () => {
+	const close = 'Host: 127.0.0.1\r\nConnection: close\r\n';
+	const list = '/api/ApiV2Leaves/MyGetLeaveApplications';
+	const form = 'Content-Type: application/x-www-form-urlencoded\r\n';
+	// [case, raw request, status, section of the status's RFC in the problem's type]
+	it.each([
+		[
+			'OPTIONS without preflight headers',
+			`OPTIONS ${list} HTTP/1.1\r\n${close}\r\n`,
+			400,
+			'15.5.1'
+		],
+		[
+			'OPTIONS with an origin only',
+			`OPTIONS ${list} HTTP/1.1\r\n${close}Origin: http://127.0.0.1:4173\r\n\r\n`,
+			400,
+			'15.5.1'
+		],
+		[
+			'an expectation other than 100-continue',
+			`GET /health HTTP/1.1\r\n${close}Expect: foo\r\n\r\n`,
+			417,
+			'15.5.18'
+		],
+		['DELETE on a list', `DELETE ${list} HTTP/1.1\r\n${close}\r\n`, 405, '15.5.6'],
+		['headers that stall', 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: 1', 408, '15.5.9'],
+		[
+			'headers over the size limit',
+			`GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'x'.repeat(20_000)}\r\n\r\n`,
+			431,
+			'rfc6585#section-5'
+		]
+	])(
+		'%s: problem details of its own status, kept by no cache',
+		async (_case, request, status, type) => {
+			const server = await build({ headersTimeoutMs: 1000, requestTimeoutMs: 1500 });
+			const answer = parseAnswer((await exchange(server.url, request)).text);
+			expect(answer.status).toBe(status);
+			expect(answer.headers['content-type']).toContain('application/problem+json');
+			expect(answer.headers['cache-control']).toBe('no-store');
+			expect(answer.body).toMatchObject({
+				status,
+				title: expect.any(String),
+				detail: expect.any(String)
+			});
+			expect(answer.body.type).toContain(type);
+		}
+	);
+
+	it.each([
+		['OPTIONS without preflight headers', `OPTIONS /token HTTP/1.1\r\n${close}\r\n`, 400],
+		[
+			'an expectation other than 100-continue',
+			`POST /token HTTP/1.1\r\n${close}${form}Expect: foo\r\nContent-Length: 3\r\n\r\na=b`,
+			417
+		],
+		[
+			'a body that stalls',
+			`POST /token HTTP/1.1\r\nHost: 127.0.0.1\r\n${form}Content-Length: 100\r\n\r\ngrant_type=pa`,
+			408
+		],
+		[
+			'a malformed chunk',
+			`POST /token HTTP/1.1\r\nHost: 127.0.0.1\r\n${form}Transfer-Encoding: chunked\r\n\r\nzz\r\nabc\r\n0\r\n\r\n`,
+			400
+		],
+		[
+			'headers over the size limit',
+			`POST /token HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'x'.repeat(20_000)}\r\n\r\n`,
+			431
+		]
+	])(
+		'at the token address, %s: an RFC 6749 error, kept by no cache',
+		async (_case, request, status) => {
+			const server = await build({ headersTimeoutMs: 1000, requestTimeoutMs: 1500 });
+			const answer = parseAnswer((await exchange(server.url, request)).text);
+			expect(answer.status).toBe(status);
+			expect(answer.headers['content-type']).toMatch(/^application\/json/);
+			expect(answer.headers['cache-control']).toBe('no-store');
+			expect(answer.headers.pragma).toBe('no-cache');
+			expect(answer.body).toEqual({
+				error: 'invalid_request',
+				error_description: expect.any(String)
+			});
+		}
+	);
+
+	it.each([
+		[list, 'DELETE', 'GET, HEAD'],
+		['/api/ApiV2Leaves/MyCreateLeave', 'PUT', 'POST'],
+		['/health', 'POST', 'GET, HEAD']
+	])('%s refuses %s with 405 and the methods it takes', async (path, method, allow) => {
+		const server = await build();
+		const answer = await fetch(server.url + path, { method });
+		expect(answer.status).toBe(405);
+		expect(answer.headers.get('allow')).toBe(allow);
+		expect(answer.headers.get('content-type')).toContain('application/problem+json');
+		expect(await answer.json()).toMatchObject({
+			status: 405,
+			detail: expect.stringContaining(allow)
+		});
+		// An address that does not exist stays 404, whatever the method.
+		expect((await fetch(`${server.url}/api/nothing`, { method })).status).toBe(404);
 	});
 });
 

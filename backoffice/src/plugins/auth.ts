@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { Problem } from '../lib/problem.ts';
 import type { Caller } from '../repositories/types.ts';
 import { fold } from '../db/database.ts';
 
@@ -104,15 +105,25 @@ export default fp(
 		);
 
 		app.decorateRequest('caller', null as unknown as Caller);
-		app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+		app.decorate('authenticate', async (request: FastifyRequest) => {
 			const match = /^Bearer +([A-Za-z0-9._~+/=-]+) *$/i.exec(request.headers.authorization ?? '');
 			const caller = match ? repos.accounts.callerOfAccessToken(match[1], config.now()) : undefined;
+			// Without a bearer token the challenge names no error (RFC 6750 section 3.1).
+			if (!caller && !match) {
+				throw new Problem(
+					401,
+					'Not signed in',
+					'Send an access token as "Authorization: Bearer".',
+					{
+						'www-authenticate': 'Bearer'
+					}
+				);
+			}
 			if (!caller) {
-				reply
-					.code(401)
-					.header('www-authenticate', match ? 'Bearer error="invalid_token"' : 'Bearer')
-					.send();
-				return reply;
+				const detail = 'The access token is not valid or has expired';
+				throw new Problem(401, 'Not signed in', `${detail}.`, {
+					'www-authenticate': `Bearer error="invalid_token", error_description="${detail}"`
+				});
 			}
 			request.caller = caller;
 		});

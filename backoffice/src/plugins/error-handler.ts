@@ -2,10 +2,8 @@
 // of the service itself is logged with its trace id and answered without any internals.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { randomUUID } from 'node:crypto';
-import type { Socket } from 'node:net';
 import { isStorageFailure } from '../db/database.ts';
-import { Problem, problemBody } from '../lib/problem.ts';
+import { pathOf, Problem, refusalAnswer } from '../lib/problem.ts';
 
 /** When a client may try a write again after the database could not store it. */
 const storageRetrySeconds = 60;
@@ -55,12 +53,14 @@ export function describeValidation(issue: ValidationIssue, part: string): string
 	}
 }
 
-const titles: Record<number, string> = {
+export const titles: Record<number, string> = {
 	400: 'The request is not valid',
 	408: 'The request took too long',
 	431: 'The request headers are too large',
 	404: 'Not found',
+	401: 'Not signed in',
 	405: 'Method not allowed',
+	417: 'The expectation cannot be met',
 	413: 'The request body is too large',
 	415: 'Unsupported content type',
 	429: 'Too many requests'
@@ -73,43 +73,8 @@ function sendProblem(
 	title: string,
 	detail?: string
 ) {
-	return reply
-		.code(status)
-		.type('application/problem+json; charset=utf-8')
-		.send(problemBody(status, title, detail, request.id));
-}
-
-/**
- * Answers a request that never reached the framework (stalled, headers too large, not HTTP)
- * with problem details, as every other refusal, and closes the connection.
- */
-export function clientErrorHandler(
-	this: FastifyInstance,
-	error: Error & { code?: string },
-	socket: Socket
-): void {
-	if (error.code === 'ECONNRESET' || socket.destroyed) return;
-	const status =
-		error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-			? 408
-			: error.code === 'HPE_HEADER_OVERFLOW'
-				? 431
-				: 400;
-	const detail =
-		status === 408
-			? 'The request did not arrive in time.'
-			: status === 431
-				? 'Send shorter headers.'
-				: 'The request could not be read as HTTP.';
-	this.log.info({ err: error }, 'request refused before it was read');
-	if (socket.writable) {
-		const body = JSON.stringify(problemBody(status, titles[status], detail, randomUUID()));
-		socket.write(
-			`HTTP/1.1 ${status} ${titles[status]}\r\nContent-Type: application/problem+json; charset=utf-8\r\n` +
-				`Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
-		);
-	}
-	socket.destroy();
+	const answer = refusalAnswer(pathOf(request.url), status, title, detail, request.id);
+	return reply.code(status).headers(answer.headers).send(answer.body);
 }
 
 /** A lone UTF-16 surrogate: text that cannot be kept as UTF-8 without changing it. */
@@ -199,8 +164,21 @@ export default fp(
 			);
 		});
 
+		// An address that exists, asked with a method it does not take: 405 naming the methods.
+		const methods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 		app.setNotFoundHandler((request, reply) => {
-			const path = request.url.split('?')[0];
+			const path = pathOf(request.url);
+			const allowed = methods.filter((method) => app.hasRoute({ url: path, method }));
+			if (allowed.length > 0) {
+				reply.header('allow', allowed.join(', '));
+				return sendProblem(
+					reply,
+					request,
+					405,
+					titles[405],
+					`${path} takes ${allowed.join(', ')}, not ${request.method}.`
+				);
+			}
 			return sendProblem(
 				reply,
 				request,
