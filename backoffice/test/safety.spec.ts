@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TokenAnswer, UserAssignmentsAnswer } from '../../src/lib/wire.ts';
 import { loadConfig } from '../src/config.ts';
+import { redactUrl } from '../src/lib/redact.ts';
 import { decisionBodyLimit } from '../src/lib/schemas.ts';
 import { build, listQuery } from './helper.ts';
 
@@ -45,6 +46,42 @@ describe('request log', () => {
 		]) {
 			expect(log).not.toContain(secret);
 		}
+	});
+});
+
+describe('e-mail addresses in logged addresses', () => {
+	it('keep only their domain, wherever in the address they stand', async () => {
+		const server = await build();
+		const token = await server.login('employee@demo.test');
+		await server.get(`/api/ApiV2Claims/MyGetClaims${listQuery(-1, 'ali.ce@demo.test')}`, token);
+		await server.get('/api/ApiV2Leaves/MyGetLeaveApplications?q=bob.tan%40demo.test', token);
+		await server.get('/api/ApiV2Leaves/jane.doe@demo.test/details');
+		await server.get('/api/ApiV2Account/GetUserAssignments;username=li.wei@demo.test;password=pw9');
+		// Refused before it is read, with a token in its headers.
+		await fetch(`${server.url}/api/x?q=raw.packet@demo.test`, {
+			headers: { authorization: `Bearer ${token}`, 'x-big': 'x'.repeat(20_000) }
+		}).catch(() => undefined);
+
+		const log = server.logs.join('\n');
+		expect(log).toContain('q=***%40demo.test');
+		expect(log).toContain('/api/ApiV2Leaves/***@demo.test/details');
+		expect(log).toContain(';username=***@demo.test;password=[REDACTED]');
+		for (const secret of ['ali.ce', 'bob.tan', 'jane.doe', 'li.wei', 'pw9', 'raw.packet', token]) {
+			expect(log).not.toContain(secret);
+		}
+		expect(log).not.toContain(JSON.stringify([...Buffer.from('Bearer')]).slice(1, -1));
+	});
+
+	it.each([
+		['an escaped at-sign', '/a?q=x.y%40demo.test', '/a?q=***%40demo.test'],
+		['an at-sign escaped twice', '/a?q=x.y%2540demo.test', '/a?q=***%2540demo.test'],
+		['a local part with escapes', '/a?q=j%C3%B6rg%2Bhr%40demo.test', '/a?q=***%40demo.test'],
+		['words before the address', '/a?q=call+bob@demo.test', '/a?q=***@demo.test'],
+		['no local part', '/a?q=@home', '/a?q=@home'],
+		['no domain', '/a?q=me@&pageSize=5', '/a?q=me@&pageSize=5'],
+		['no at-sign', '/a/b?q=50%25+off', '/a/b?q=50%25+off']
+	])('masks %s as it must', (_case, url, logged) => {
+		expect(redactUrl(url)).toBe(logged);
 	});
 });
 

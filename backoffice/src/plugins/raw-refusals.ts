@@ -64,7 +64,8 @@ export function clientErrorHandler(
 			: status === 431
 				? 'Send shorter headers.'
 				: 'The request could not be read as HTTP.';
-	this.log.info({ err: error }, 'request refused before it was read');
+	// Only the code: the error carries the raw bytes read so far (tokens, passwords) as well.
+	this.log.info({ code: error.code }, 'request refused before it was read');
 	if (socket.writable) socket.write(rawAnswer(status, pathOf(targetOf(socket, error)), detail));
 	socket.destroy();
 }
