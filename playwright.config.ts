@@ -5,15 +5,13 @@ import { execFileSync } from 'node:child_process';
 import {
 	appOrigin,
 	appPort,
-	backofficePort,
-	backofficeUrl,
 	buildDir,
-	databaseFile,
 	prefix,
 	prefixedAppOrigin,
 	prefixedAppPort,
 	reportDir,
-	resultsDir
+	resultsDir,
+	workerCount
 } from './tests/e2e/env';
 
 function chromiumPath(): string {
@@ -31,9 +29,10 @@ export default defineConfig({
 	testDir: 'tests/e2e',
 	outputDir: resultsDir,
 	globalSetup: './tests/e2e/global-setup.ts',
-	// One worker: the tests share one back-office database, reset before each test.
-	workers: 1,
-	fullyParallel: false,
+	// Each worker has a back office and a database of its own (tests/e2e/fixtures.ts), so any
+	// test runs on any worker, in any order.
+	workers: workerCount,
+	fullyParallel: true,
 	forbidOnly: ci,
 	retries: ci ? 1 : 0,
 	reporter: ci ? [['list'], ['html', { open: 'never', outputFolder: reportDir }]] : 'list',
@@ -47,21 +46,10 @@ export default defineConfig({
 	projects: [
 		{
 			name: 'chromium',
-			// Project servers start after the global setup, so they serve the fresh build.
+			// Project servers start after the global setup, so they serve the fresh build. The
+			// static files are the same for every worker: one server of each kind serves them all.
+			// The back offices are the workers' own (tests/e2e/fixtures.ts).
 			webServer: [
-				{
-					command: 'npx tsx backoffice/src/main.ts',
-					url: `${backofficeUrl}/`,
-					env: {
-						BACKOFFICE_PORT: String(backofficePort),
-						BACKOFFICE_DB: databaseFile,
-						BACKOFFICE_TEST_HOOKS: '1',
-						BACKOFFICE_CORS_ORIGINS: `${appOrigin},${prefixedAppOrigin}`,
-						BACKOFFICE_LOG_LEVEL: 'silent'
-					},
-					reuseExistingServer: false,
-					timeout: 60_000
-				},
 				{
 					command: `npx tsx scripts/serve-build.ts --dir ${buildDir} --port ${appPort}`,
 					url: `${appOrigin}/`,

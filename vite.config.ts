@@ -100,13 +100,7 @@ export default defineConfig({
 				test: {
 					name: 'unit',
 					environment: 'node',
-					include: [
-						'src/**/*.spec.ts',
-						'scripts/**/*.spec.ts',
-						'tests/build/**/*.spec.ts',
-						'tests/native/**/*.spec.ts',
-						'probe/**/*.spec.ts'
-					],
+					include: ['src/**/*.spec.ts', 'scripts/**/*.spec.ts', 'probe/**/*.spec.ts'],
 					exclude: ['src/**/*.svelte.spec.ts']
 				}
 			},
@@ -118,6 +112,15 @@ export default defineConfig({
 					environment: 'jsdom',
 					include: ['src/**/*.svelte.spec.ts'],
 					setupFiles: ['./tests/setup-components.ts']
+				}
+			},
+			{
+				// The build, its static server and the phone projects, in Node without the app's
+				// plugins: the slow tests, which make builds of their own.
+				test: {
+					name: 'build',
+					environment: 'node',
+					include: ['tests/build/**/*.spec.ts', 'tests/native/**/*.spec.ts']
 				}
 			},
 			{

@@ -1,24 +1,34 @@
 /**
  * Fixtures of the end-to-end suite. Import `test` and `expect` from here, not from @playwright/test,
- * and everything else a test needs too: no test file signs in, plants a session or speaks to the
- * back office by hand.
+ * and everything else a test needs too: no test file signs in, plants a session, speaks to the
+ * back office by hand or knows a port.
  *
  * What a run sets up (playwright.config.ts, tests/e2e/env.ts):
  * - the app, built once per run with `npx vite build` into .tmp/e2e-build, its back-office address
- *   pointing at the stand-in below (E2E_REUSE_BUILD=1 skips the build on reruns);
- * - the stand-in back office at http://127.0.0.1:8797 on its own database (.tmp/e2e.sqlite),
- *   with its test hooks on; the demo accounts `demoAccounts.employee`, `.approver`, `.approver2`
- *   and `.multi` (three companies), all with `demoPassword`;
+ *   `backofficeUrl` (http://127.0.0.1:8797) built in (E2E_REUSE_BUILD=1 skips the build on reruns);
  * - the app at http://127.0.0.1:4183/ (the `baseURL`: `page.goto('/leaves')` works) and the same
- *   build under a path prefix at http://127.0.0.1:4184/portal/app/ (`prefixedUrl(path)`).
- * E2E_PORT_OFFSET=n moves all three ports and both files by n, for a second run on one machine.
+ *   build under a path prefix at http://127.0.0.1:4184/portal/app/ (`prefixedUrl(path)`), one
+ *   server each for the whole run;
+ * - parallel workers (half the cores, at most four; `--workers=1` for one), each with a stand-in
+ *   back office of its own on a database of its own (.tmp/e2e-worker<n>.sqlite), its test hooks
+ *   on, and a browser whose requests to `backofficeUrl` a proxy of the worker's sends to that back
+ *   office. So a test sees one back office at `backofficeUrl`, whichever worker runs it, and
+ *   nothing another worker does reaches it; a new test file needs no set-up of its own for it. A
+ *   test matches, routes and compares the back office's requests and pages by `backofficeUrl`;
+ *   only the `backoffice` client below knows the worker's own address.
+ *   The demo accounts are `demoAccounts.employee`, `.approver`, `.approver2` and `.multi` (three
+ *   companies), all with `demoPassword`.
+ * E2E_PORT_OFFSET=n moves every port by n (and the files), for runs of other checkouts beside
+ * this one; give each run its own hundred (100, 200, …): a run uses the hundred ports above each
+ * of 8797 and 4183.
  *
  * What every test gets:
- * - a freshly seeded database: an automatic fixture resets it before each test, so tests never
- *   depend on one another; one worker runs them one after another. `await backoffice.reset(1000)`
- *   seeds it again with 1,000 pending applications of each kind for the demo approver;
- * - `backoffice` (also importable): the stand-in, through the client that the bench and the back
- *   office's tests use as well (tests/support/backoffice-client.ts): `reset(scale?)`,
+ * - a freshly seeded database: an automatic fixture resets the worker's database before each test,
+ *   so tests never depend on one another, and run in any order and on any worker.
+ *   `await backoffice.reset(1000)` seeds it again with 1,000 pending applications of each kind
+ *   for the demo approver;
+ * - `backoffice` (also importable): the worker's stand-in, through the client that the bench and
+ *   the back office's tests use as well (tests/support/backoffice-client.ts): `reset(scale?)`,
  *   `createAccount({ username, password, companies? })`, `assignments(username, password?)`,
  *   `token(username, password?, companyIndex?)` and `session(username, { companyName?,
  *   companyIndex?, password? })`; these sign in over HTTP as the app does (the lookup
@@ -41,10 +51,18 @@
  *   (`waitForApp(page)` alone after a move the app made itself); `appUrl(path)` and
  *   `prefixedUrl(path)` give full addresses.
  * - `signIn(page, username, password)` fills in the sign-in form and presses "Login".
+ * - Never wait a fixed time. To show that something does not happen (no request, no move, no
+ *   alert), let the page settle and look then:
+ *   `await expectNoRequest(page, /MyGetClaims/, () => button.click())` does the action, waits until
+ *   the page has settled and fails if a matching request started meanwhile;
+ *   `await settled(page)` is the wait alone, before checking that the address or the screen has
+ *   stayed. The page has settled when every request it started has been answered (or is held by
+ *   `holdRequests`), and its main thread has drawn a frame and gone idle twice in a row with no
+ *   request begun or ended and no page loaded in between.
  *
  * Requests:
  * - `const held = await holdRequests(page, /MyGetClaims/)` holds matching requests (a spinner can
- *   be looked at) until `await held.release()`.
+ *   be looked at) until `await held.release()`; `held.held` lists them.
  * - `await failRequests(page, /ApiV2Claims\/Approve/, 400, { title: 'Refused', detail: '…' })`
  *   answers them with a problem-details refusal; `page.unroute(url)` ends that.
  *
@@ -59,7 +77,15 @@
  * Use locators by role and label (`page.getByRole('button', { name: 'Apply' })`).
  */
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Browser, type Page, type Route } from '@playwright/test';
+import {
+	test as base,
+	expect,
+	type Browser,
+	type BrowserContext,
+	type Page,
+	type Request,
+	type Route
+} from '@playwright/test';
 import type { PagedList, ProblemDetails } from '../../src/lib/wire';
 import {
 	BackOffice,
@@ -67,7 +93,17 @@ import {
 	type Session,
 	type SignInOptions
 } from '../support/backoffice-client';
-import { appOrigin, backofficeUrl, prefix, prefixedAppOrigin } from './env';
+import { startForwardProxy } from '../support/forward-proxy';
+import { startWorkerBackoffice } from '../support/worker-servers';
+import {
+	appOrigin,
+	backofficePort,
+	backofficeUrl,
+	prefix,
+	prefixedAppOrigin,
+	workerIndex,
+	workerSetup
+} from './env';
 
 export { expect };
 export {
@@ -93,8 +129,10 @@ export function prefixedUrl(path: string): string {
 	return `${prefixedAppOrigin}${prefix}${path === '/' ? '/' : path}`;
 }
 
-/** The stand-in of this run. */
-export const backoffice = new BackOffice(backofficeUrl);
+export { backofficeUrl };
+
+/** The stand-in back office of the worker that runs the test (its own port and database). */
+export const backoffice = new BackOffice(workerSetup(workerIndex).backofficeUrl);
 
 let planted = 0;
 
@@ -151,6 +189,7 @@ export async function openAs(
 /** A page of its own (own storage) signed in as `username`, for a second user in one test. */
 export async function signedInPage(browser: Browser, username: string): Promise<Page> {
 	const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+	watchContext(context);
 	const page = await context.newPage();
 	await loginAs(page, username);
 	return page;
@@ -177,17 +216,138 @@ export async function fetchList<T>(username: string, path: string): Promise<T[]>
 export async function holdRequests(page: Page, url: string | RegExp) {
 	const held: Route[] = [];
 	let open = false;
+	const activity = activityOf(page);
 	await page.route(url, async (route) => {
-		if (open) await route.continue();
-		else held.push(route);
+		if (open) return route.continue();
+		held.push(route);
+		activity.held.add(route.request());
 	});
 	return {
 		held,
 		async release() {
 			open = true;
-			for (const route of held.splice(0)) await route.continue();
+			for (const route of held.splice(0)) {
+				activity.held.delete(route.request());
+				await route.continue();
+			}
 		}
 	};
+}
+
+/** What a page has under way: requests it started and that are not answered yet, and a count of
+ * everything that happened (requests begun and ended, pages loaded). */
+interface Activity {
+	readonly pending: Set<Request>;
+	/** Requests that `holdRequests` keeps back on purpose: the page does not wait for them. */
+	readonly held: Set<Request>;
+	events: number;
+	/** Called, and emptied, when a request ends. */
+	readonly onEnd: (() => void)[];
+}
+
+const activities = new WeakMap<Page, Activity>();
+
+/** Starts keeping count of the page's activity; every page of the tests' contexts gets one. */
+function watchActivity(page: Page): Activity {
+	const activity: Activity = { pending: new Set(), held: new Set(), events: 0, onEnd: [] };
+	activities.set(page, activity);
+	const ended = (request: Request) => {
+		activity.pending.delete(request);
+		activity.held.delete(request);
+		activity.events++;
+		for (const call of activity.onEnd.splice(0)) call();
+	};
+	page.on('request', (request) => {
+		activity.pending.add(request);
+		activity.events++;
+	});
+	page.on('requestfinished', ended);
+	page.on('requestfailed', ended);
+	page.on('framenavigated', () => activity.events++);
+	return activity;
+}
+
+const activityOf = (page: Page) => activities.get(page) ?? watchActivity(page);
+
+function watchContext(context: BrowserContext) {
+	for (const page of context.pages()) activityOf(page);
+	context.on('page', activityOf);
+}
+
+/** The page's main thread has drawn a frame and then had nothing left to do. */
+const pageIdle = (page: Page) =>
+	page.evaluate(
+		() =>
+			new Promise<void>((done) =>
+				requestAnimationFrame(() =>
+					setTimeout(() => requestIdleCallback(() => done(), { timeout: 1_000 }))
+				)
+			)
+	);
+
+/**
+ * Waits until the page has settled: every request it started has been answered (or is held by
+ * `holdRequests`), and it has drawn a frame and gone idle twice in a row with nothing begun or
+ * ended, and no page loaded, meanwhile. Then what it was going to do has been done: look at what
+ * did not happen. Fails, naming them, when requests stay unanswered for `timeout` ms.
+ */
+export async function settled(page: Page, { timeout = 10_000 } = {}): Promise<void> {
+	const activity = activityOf(page);
+	const deadline = Date.now() + timeout;
+	let quietRounds = 0;
+	while (quietRounds < 2) {
+		const before = activity.events;
+		const waitedFor = () => [...activity.pending].filter((request) => !activity.held.has(request));
+		while (waitedFor().length > 0) {
+			const left = deadline - Date.now();
+			let timer: ReturnType<typeof setTimeout> | undefined;
+			const answered = await Promise.race([
+				new Promise<boolean>((done) => activity.onEnd.push(() => done(true))),
+				new Promise<boolean>((done) => (timer = setTimeout(() => done(false), left)))
+			]);
+			clearTimeout(timer);
+			if (!answered) {
+				const names = waitedFor().map((r) => `${r.method()} ${r.url()}`);
+				throw new Error(`The page did not settle: still waiting for ${names.join(', ')}`);
+			}
+		}
+		try {
+			await pageIdle(page);
+		} catch (error) {
+			// A page that moved on while being asked has not settled: look again, on the new page.
+			if (page.isClosed()) throw error;
+			await page.waitForLoadState();
+			quietRounds = 0;
+			continue;
+		}
+		quietRounds = activity.events === before ? quietRounds + 1 : 0;
+	}
+}
+
+/**
+ * Does `action` (if any) and fails if, by the time the page has settled (`settled`), the page
+ * has started a request whose address matches `url`: the way to show that something is not asked
+ * for.
+ */
+export async function expectNoRequest(
+	page: Page,
+	url: string | RegExp,
+	action?: () => Promise<unknown>
+): Promise<void> {
+	const matches = (address: string) =>
+		typeof url === 'string' ? address.startsWith(url) : url.test(address);
+	const sent: string[] = [];
+	const onRequest = (request: Request) => {
+		if (matches(request.url())) sent.push(`${request.method()} ${request.url()}`);
+	};
+	page.on('request', onRequest);
+	try {
+		await action?.();
+		await settled(page);
+	} finally {
+		page.off('request', onRequest);
+	}
+	expect(sent, `requests to ${url} the page should not have sent`).toEqual([]);
 }
 
 /** Answers matching requests with `status` and a problem-details body, as a refusing back office
@@ -261,7 +421,45 @@ export async function watchConsole(page: Page): Promise<string[]> {
 	return problems;
 }
 
-export const test = base.extend<{ backoffice: BackOffice; freshDatabase: void }>({
+interface WorkerFixtures {
+	/** The worker's back office and its browser's proxy, up for as long as the worker runs. */
+	workerServers: { proxyUrl: string };
+}
+
+export const test = base.extend<{ backoffice: BackOffice; freshDatabase: void }, WorkerFixtures>({
+	workerServers: [
+		// eslint-disable-next-line no-empty-pattern
+		async ({}, use, workerInfo) => {
+			const setup = workerSetup(workerInfo.parallelIndex);
+			const server = await startWorkerBackoffice({
+				port: setup.backofficePort,
+				databaseFile: setup.databaseFile,
+				corsOrigins: [appOrigin, prefixedAppOrigin]
+			});
+			const proxy = await startForwardProxy(setup.proxyPort, {
+				[`127.0.0.1:${backofficePort}`]: setup.backofficePort
+			}).catch(async (error: unknown) => {
+				await server.stop();
+				throw error;
+			});
+			await use({ proxyUrl: `http://127.0.0.1:${proxy.port}` });
+			await proxy.close();
+			await server.stop();
+		},
+		{ scope: 'worker', auto: true, timeout: 90_000 }
+	],
+	// Every browser of a worker, and so every context and page a test opens, goes through the
+	// worker's proxy.
+	launchOptions: [
+		async ({ launchOptions, workerServers }, use) => {
+			await use({ ...launchOptions, proxy: { server: workerServers.proxyUrl } });
+		},
+		{ scope: 'worker' }
+	],
+	context: async ({ context }, use) => {
+		watchContext(context);
+		await use(context);
+	},
 	// eslint-disable-next-line no-empty-pattern
 	backoffice: async ({}, use) => {
 		await use(backoffice);

@@ -1,15 +1,16 @@
 // The home screen in a real browser: the tab frame, the overview, the side panel and logout.
 import type { Page } from '@playwright/test';
-import { backofficeUrl } from './env';
 import {
 	appUrl,
 	axeViolations,
+	backofficeUrl,
 	demoAccounts,
 	demoPassword,
 	expect,
 	gotoApp,
 	loginAs,
 	sessionKeys,
+	settled,
 	signIn,
 	test,
 	watchConsole
@@ -197,7 +198,7 @@ test('logout removes the token only and lands on the login screen, which stays',
 		JSON.stringify(session.companyName)
 	]);
 	// A login screen with no token has nothing to move on to.
-	await page.waitForTimeout(500);
+	await settled(page);
 	await expect(page).toHaveURL(appUrl('/account/login'));
 	// Nor does a fresh load of it.
 	await page.reload();

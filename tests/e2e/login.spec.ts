@@ -1,13 +1,14 @@
 // The login screen in a real browser against the stand-in back office: the lookup, the company
 // list, the token request and the session it stores.
 import type { Page, Request } from '@playwright/test';
-import { backofficeUrl } from './env';
 import {
 	appUrl,
 	axeViolations,
+	backofficeUrl,
 	demoAccounts,
 	demoPassword,
 	expect,
+	expectNoRequest,
 	gotoApp,
 	holdRequests,
 	loginAs,
@@ -246,10 +247,10 @@ test.describe('sign-in', () => {
 		await expect(rows.nth(1).locator('.k-preloader')).toHaveCount(0);
 		// The other rows say they are unavailable; tap them all the same.
 		await expect(rows.nth(1)).toHaveAttribute('aria-disabled', 'true');
-		await rows.nth(1).click({ force: true });
-		await rows.nth(2).click({ force: true });
-		// A refused tap sends nothing; give a wrongly sent request the time to show up.
-		await page.waitForTimeout(300);
+		await expectNoRequest(page, `${backofficeUrl}${tokenPath}`, async () => {
+			await rows.nth(1).click({ force: true });
+			await rows.nth(2).click({ force: true });
+		});
 		expect(tokens.held).toHaveLength(1);
 
 		await tokens.release();

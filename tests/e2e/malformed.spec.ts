@@ -10,6 +10,7 @@ import {
 	expect,
 	gotoApp,
 	openAs,
+	settled,
 	signIn,
 	test
 } from './fixtures';
@@ -55,10 +56,6 @@ function watchErrors(page: Page): string[] {
 	});
 	return errors;
 }
-
-/** Waits until the page has handled what it received: a frame drawn and the tasks after it. */
-const settled = (page: Page) =>
-	page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
 
 /** What a wrong type must never turn into on the screen. */
 const leakedValue = /null|undefined|\[object|NaN/;

@@ -5,13 +5,14 @@ import { emptyPagedList, type SalarySlip } from '../../src/lib/wire';
 import {
 	appUrl,
 	axeViolations,
-	backoffice,
+	backofficeUrl,
 	demoAccounts,
 	expect,
 	failRequests,
 	fetchList,
 	menuRow,
 	openAs,
+	settled,
 	test
 } from './fixtures';
 
@@ -182,12 +183,13 @@ test.describe('the salaries routes', () => {
 	}) => {
 		const backofficeCalls: string[] = [];
 		page.on('request', (request) => {
-			if (request.url().startsWith(backoffice.url)) backofficeCalls.push(request.url());
+			if (request.url().startsWith(backofficeUrl)) backofficeCalls.push(request.url());
 		});
 		await openAs(page, demoAccounts.employee, '/salaries');
 		await expect(page.getByRole('link')).toHaveText(['My Salary Slips']);
 		await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
 		await expect(page.locator('.k-navbar')).toHaveCount(0);
+		await settled(page);
 		expect(backofficeCalls).toEqual([]);
 
 		await menuRow(page, 'My Salary Slips').click();

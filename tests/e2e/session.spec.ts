@@ -12,6 +12,7 @@ import {
 	loginAs,
 	plantSession,
 	sessionKeys,
+	settled,
 	signIn,
 	test,
 	waitForApp
@@ -44,7 +45,7 @@ test('a refused token leads to the sign-in form, which stays, with the token gon
 	await waitForApp(page);
 	await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 	// Without the mend the login screen would find the old token and bounce back to "/home".
-	await page.waitForTimeout(500);
+	await settled(page);
 	await expect(page).toHaveURL(/\/account\/login$/);
 	expect(await storedToken(page)).toBeNull();
 	expect(await page.evaluate((key) => localStorage.getItem(key), sessionKeys.username)).toBe(
@@ -90,7 +91,7 @@ test('an "Apply" answer that arrives after the user went back is dropped', async
 
 	answer();
 	expect((await created).ok()).toBe(true);
-	await page.waitForTimeout(300);
+	await settled(page);
 	await expect(page).toHaveURL(/\/home$/);
 	await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

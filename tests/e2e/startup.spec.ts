@@ -2,7 +2,7 @@
 // drawn, its two listeners still log their labels, and a failed push step ends the start-up
 // without touching the screen.
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { expect, gotoApp, test } from './fixtures';
+import { expect, gotoApp, settled, test } from './fixtures';
 
 /** Code of the push client: the plugin's name and the client library's registered name. */
 const pushMarkers = ['"FirebaseMessaging"', '@firebase/app'];
@@ -179,8 +179,8 @@ test('on a phone a refused permission check ends the start-up: no listener, one 
 	await expect
 		.poll(() => errors.filter((e) => e.includes('permission check refused')))
 		.toHaveLength(1);
-	// Give a wrongly continued sequence the time to add its listeners.
-	await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+	// A wrongly continued sequence would have added its listeners by the time the page settles.
+	await settled(page);
 	expect(await pushCalls(page)).toEqual(['FirebaseMessaging.checkPermissions']);
 	await expect(page.getByLabel('E-mail')).toBeVisible();
 });
