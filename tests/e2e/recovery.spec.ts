@@ -4,11 +4,13 @@ import type { Page } from '@playwright/test';
 import {
 	demoAccounts,
 	expect,
+	expectNoRequest,
 	gotoApp,
 	holdRequests,
 	menuRow,
 	openAs,
 	plantSession,
+	settled,
 	test,
 	waitForApp
 } from './fixtures';
@@ -102,8 +104,7 @@ test.describe('pull-to-refresh', () => {
 		// The Reloading state: the rows and the buttons stay under the busy block.
 		await expect(rows).toHaveCount(shown);
 		await expect(page.getByRole('button', { name: 'Approve' })).toBeVisible();
-		await pull(page);
-		await page.waitForTimeout(300);
+		await expectNoRequest(page, list, () => pull(page));
 		expect(requests()).toBe(2);
 
 		await held.release();
@@ -116,8 +117,7 @@ test.describe('pull-to-refresh', () => {
 		const requests = countRequests(page, list);
 		await openAs(page, demoAccounts.employee, '/movements/applications');
 		await expect(page.getByRole('listitem').first()).toBeVisible();
-		await pull(page, 30);
-		await page.waitForTimeout(300);
+		await expectNoRequest(page, list, () => pull(page, 30));
 		expect(requests()).toBe(1);
 		await pull(page);
 		await expect.poll(requests).toBe(2);
@@ -189,7 +189,7 @@ test.describe('the session-ended line', () => {
 		await gotoApp(page, '/claims/applications');
 		await expect(page).toHaveURL(/\/account\/login$/);
 		await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-		await page.waitForTimeout(300);
+		await settled(page);
 		await expect(page.getByText(sessionEnded)).toHaveCount(0);
 	});
 });
