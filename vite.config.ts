@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { staticIcons } from './config/icons.js';
 import { applyPublicSettingDefaults, publicSettingDefaults } from './config/public-settings.js';
-import { buildTable, knownClasses } from './src/lib/classmerge/generate.ts';
+import { buildTable, knownClasses } from './config/classmerge/generate.ts';
 
 // $env/static/public needs every public setting to exist; unset ones take their documented defaults.
 const env = applyPublicSettingDefaults();
@@ -53,9 +53,10 @@ function kitComponentsApart(): Plugin {
 }
 
 /**
- * The kit merges class lists with tailwind-merge; a table of the classes the kit and the app use
- * makes the same decisions in a fraction of its size and start-up time (src/lib/classmerge). The
- * table is made afresh for each build and dev server from the sources at hand.
+ * The kit merges class lists with tailwind-merge; in a build, a table of the classes the kit and
+ * the app use makes the same decisions in a fraction of its size and start-up time
+ * (src/lib/classmerge). The table is made afresh for each build from the sources at hand; the dev
+ * server and the tests keep tailwind-merge itself, so an edited source never meets a stale table.
  */
 function kitClassMerge(): Plugin {
 	const id = '\0kit-class-merge';
@@ -63,6 +64,7 @@ function kitClassMerge(): Plugin {
 	let module: string | undefined;
 	return {
 		name: 'kit-class-merge',
+		apply: 'build',
 		enforce: 'pre',
 		resolveId(source, importer) {
 			return source === 'tailwind-merge' && importer && /[\\/]konsta[\\/]/.test(importer)

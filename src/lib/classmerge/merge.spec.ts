@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { twMerge as reference } from 'tailwind-merge';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildTable, knownClasses } from './generate';
+import { buildTable, knownClasses } from '../../../config/classmerge/generate';
 import { createMerge } from './merge';
 
 const classes = knownClasses();
@@ -45,14 +45,15 @@ describe("the kit's class merging", () => {
 
 describe('the classes the table is made of', () => {
 	// A small tree of the same shape: the app imports two of the kit's three components through
-	// its index, one of them through a type import only, and the kit's ripple on demand.
+	// its index, one of them through a type import only, and the kit's shared helpers on demand.
 	const base = mkdtempSync(join(tmpdir(), 'classmerge-'));
 	afterAll(() => rmSync(base, { recursive: true, force: true }));
 	const files: Record<string, string> = {
 		'node_modules/konsta/package.json': JSON.stringify({
 			exports: {
 				'./svelte': { import: './svelte/konsta-svelte.js', svelte: './svelte/konsta-svelte.js' },
-				'./shared/classes': { import: './shared/classes/index.js' }
+				'./shared/classes': { import: './shared/classes/index.js' },
+				'./shared/utils': { import: './shared/index.js' }
 			}
 		}),
 		'node_modules/konsta/svelte/konsta-svelte.js': [
@@ -72,11 +73,12 @@ describe('the classes the table is made of', () => {
 		'node_modules/konsta/shared/classes/ButtonClasses.js':
 			"export const ButtonClasses = 'px-4 py-1';",
 		'node_modules/konsta/shared/classes/ListClasses.js': "export const ListClasses = 'divide-y';",
+		'node_modules/konsta/shared/index.js': "export { TouchRipple } from './touch-ripple-class.js';",
 		'node_modules/konsta/shared/touch-ripple-class.js': "export const wave = 'opacity-20';",
 		'src/routes/+page.svelte': [
 			'<script lang="ts">',
 			"\timport { Button, type Sheet } from 'konsta/svelte';",
-			"\tconst ripple = () => import('konsta/shared/touch-ripple-class.js');",
+			"\tconst ripple = () => import('konsta/shared/utils');",
 			'</script>',
 			'<Button class="mt-2">Go</Button>'
 		].join('\n')

@@ -1,12 +1,20 @@
-// The kit's class merging, in place of tailwind-merge (some 9 KB gzipped, and tens of
-// milliseconds at start to build its tables on a slow phone). The kit merges its own classes
+// The kit's class merging in a build, in place of tailwind-merge (some 9 KB gzipped, and tens
+// of milliseconds at start to build its tables on a slow phone). The kit merges its own classes
 // with those a screen hands it, the later winning where two set the same thing: "px-4" then
 // "px-2" gives "px-2". tailwind-merge knows every class Tailwind has; the kit and the app use a
-// few hundred, and the table of those makes the same decisions. The build makes the table afresh
-// each time from tailwind-merge itself (generate.ts, through a plugin in vite.config.ts), so it
-// always holds the classes of the sources being built. A class that is not in the table is kept
-// as it is, as tailwind-merge keeps a class that is none of Tailwind's.
-import type { ClassTable } from './generate';
+// few hundred, and the table of those makes the same decisions. Each build makes the table afresh
+// from tailwind-merge itself (config/classmerge/generate.ts, through a plugin in vite.config.ts),
+// so it always holds the classes of the sources being built; the dev server and the component
+// tests use tailwind-merge itself. A class that is not in the table is kept as it is, as
+// tailwind-merge keeps a class that is none of Tailwind's.
+export interface ClassTable {
+	/** Each group's classes, space-separated: classes of one group override each other. */
+	groups: string[];
+	/** For each group, the groups whose classes its classes override as well ("p-4" over "px-2"). */
+	overrides: number[][];
+	/** Classes in no relation with another, space-separated: each only drops its own repeats. */
+	alone: string;
+}
 
 /** A merge with the decisions of `table`. */
 export function createMerge(table: ClassTable) {

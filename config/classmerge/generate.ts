@@ -1,21 +1,13 @@
-// Builds the class table of `merge.ts` from the classes the kit and the app write, by asking
-// tailwind-merge itself which class overrides which. Runs at build time only (vite.config.ts);
-// a couple of seconds for the few hundred classes in use.
+// Builds the class table of src/lib/classmerge/merge.ts from the classes the kit and the app
+// write, by asking tailwind-merge itself which class overrides which. Runs at build time only
+// (vite.config.ts); a couple of seconds for the few hundred classes in use.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { twMerge } from 'tailwind-merge';
+import type { ClassTable } from '../../src/lib/classmerge/merge.ts';
 
-export interface ClassTable {
-	/** Each group's classes, space-separated: classes of one group override each other. */
-	groups: string[];
-	/** For each group, the groups whose classes its classes override as well ("p-4" over "px-2"). */
-	overrides: number[][];
-	/** Classes in no relation with another, space-separated: each only drops its own repeats. */
-	alone: string;
-}
-
-const repository = resolve(fileURLToPath(import.meta.url), '../../../..');
+const repository = resolve(fileURLToPath(import.meta.url), '../../..');
 
 function files(dir: string): string[] {
 	return readdirSync(dir).flatMap((name) => {
@@ -65,8 +57,8 @@ export function kitModules(base: string, appFiles: string[]): string[] {
 	const entryFile = (specifier: string) => {
 		const entry = entries[`.${specifier.slice('konsta'.length)}`];
 		const target = typeof entry === 'string' ? entry : (entry?.svelte ?? entry?.import);
-		// A module the package does not export is read at its path within the package.
-		if (!target) return join(kit, specifier.slice('konsta/'.length));
+		// A path the package does not export cannot be imported: the build would stop at it.
+		if (!target) return undefined;
 		indexes.add(join(kit, target));
 		return join(kit, target);
 	};
@@ -91,7 +83,9 @@ export function kitModules(base: string, appFiles: string[]): string[] {
 	};
 	for (const file of appFiles) {
 		for (const { from, names } of importsOf(readFileSync(file, 'utf8'))) {
-			if (from === 'konsta' || from.startsWith('konsta/')) reach(entryFile(from), names);
+			if (from !== 'konsta' && !from.startsWith('konsta/')) continue;
+			const entry = entryFile(from);
+			if (entry) reach(entry, names);
 		}
 	}
 	return [...reached.keys()];
