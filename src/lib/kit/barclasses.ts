@@ -2,7 +2,8 @@
 import { LinkClasses, NavbarBackLinkClasses, NavbarClasses } from 'konsta/shared/classes';
 import { LinkColors, NavbarColors } from 'konsta/shared/colors';
 import { cls } from 'konsta/shared/utils';
-import { dark, memo, themeClasses, type ClassTable } from './themeclasses';
+import { dark, linkDefaults, navbarDefaults } from './kitdefaults';
+import { memo, themeClasses } from './themeclasses';
 import type { FrameTheme } from './frametheme';
 
 /** The class strings of the kit's `Navbar` with a start item, no end item and no sub-bar. */
@@ -33,32 +34,26 @@ export function navbarClasses(theme: FrameTheme, shape: BarShape = {}): BarClass
 		const c = themeClasses(
 			NavbarClasses(
 				{
+					...navbarDefaults,
 					innerClass,
 					leftClass,
 					titleClass,
 					left: true,
+					// The kit's bar has its outline in the iOS look unless told otherwise.
 					outline: theme === 'ios',
-					fontSizeIos: 'text-[17px]',
-					fontSizeMaterial: 'text-[16px]',
-					titleFontSizeIos: 'text-[17px]',
-					titleFontSizeMaterial: 'text-[22px]',
-					titleMediumFontSizeIos: 'text-[24px]',
-					titleMediumFontSizeMaterial: 'text-[24px]',
-					titleLargeFontSizeIos: 'text-[34px]',
-					titleLargeFontSizeMaterial: 'text-[28px]',
 					centerTitle
 				},
 				NavbarColors(undefined, dark)
-			) as ClassTable,
+			),
 			theme
 		);
 		return {
-			base: c.base as string,
-			bgBlur: c.bgBlur as string,
-			bg: c.bg as string,
-			inner: c.inner as string,
-			left: c.left as string,
-			title: c.title as string
+			base: c.base,
+			bgBlur: c.bgBlur,
+			bg: c.bg,
+			inner: c.inner,
+			left: c.left,
+			title: c.title
 		};
 	});
 }
@@ -76,17 +71,13 @@ export function backLinkClasses(theme: FrameTheme): BackLinkClasses {
 	return backLinks(theme, () => {
 		const linkColors = LinkColors(undefined, dark);
 		const link = themeClasses(
-			LinkClasses(
-				{ iconOnly: false },
-				{
-					textColor:
-						theme === 'material' ? linkColors.navbarTextMaterial : linkColors.navbarTextIos,
-					needsTouchRipple: theme === 'material'
-				}
-			) as ClassTable,
+			LinkClasses(linkDefaults, {
+				textColor: theme === 'material' ? linkColors.navbarTextMaterial : linkColors.navbarTextIos,
+				needsTouchRipple: theme === 'material'
+			}),
 			theme
 		);
-		const back = themeClasses(NavbarBackLinkClasses() as ClassTable, theme);
-		return { base: cls(link.base, link.navbar, back.base), icon: back.icon as string };
+		const back = themeClasses(NavbarBackLinkClasses(), theme);
+		return { base: cls(link.base, link.navbar, back.base), icon: back.icon };
 	});
 }

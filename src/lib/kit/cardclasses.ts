@@ -1,7 +1,8 @@
 // The classes of the kit's raised card (see themeclasses.ts).
 import { CardClasses } from 'konsta/shared/classes';
 import { CardColors } from 'konsta/shared/colors';
-import { dark, memo, themeClasses, type ClassTable } from './themeclasses';
+import { cardDefaults, dark } from './kitdefaults';
+import { memo, themeClasses } from './themeclasses';
 import type { FrameTheme } from './frametheme';
 
 const cards = memo<string>();
@@ -10,20 +11,10 @@ const cards = memo<string>();
 export function raisedCardClasses(theme: FrameTheme, className = ''): string {
 	return cards(`${theme} ${className}`, () => {
 		const c = themeClasses(
-			CardClasses(
-				{
-					outline: undefined,
-					raised: true,
-					contentWrapPadding: 'p-4',
-					headerDivider: false,
-					footerDivider: false
-				},
-				CardColors(undefined, dark),
-				dark
-			) as ClassTable,
+			CardClasses(cardDefaults, CardColors(undefined, dark)),
 			theme,
 			className
 		);
-		return (c.base as Record<string, string>).raised;
+		return c.base.raised;
 	});
 }

@@ -1,7 +1,8 @@
 // The classes of the kit's list items and badges as the list screens draw them (see themeclasses.ts).
 import { BadgeClasses, ListItemClasses } from 'konsta/shared/classes';
 import { BadgeColors, ListItemColors } from 'konsta/shared/colors';
-import { dark, memo, themeClasses, type ClassTable } from './themeclasses';
+import { badgeDefaults, dark, listItemDefaults } from './kitdefaults';
+import { memo, themeClasses } from './themeclasses';
 import type { FrameTheme } from './frametheme';
 
 const badges = memo<string>();
@@ -10,8 +11,7 @@ const badges = memo<string>();
 export function badgeClasses(theme: FrameTheme, bg: string): string {
 	return badges(`${theme} ${bg}`, () => {
 		const colors = BadgeColors({ bg, text: 'text-white' });
-		const c = themeClasses(BadgeClasses({ small: false }, colors), theme);
-		return (c.base as Record<string, string>).md;
+		return themeClasses(BadgeClasses(badgeDefaults, colors), theme).base.md;
 	});
 }
 
@@ -49,42 +49,27 @@ export function rowClasses(
 ): RowClasses {
 	return rows(`${theme} ${label} ${twoLines} ${dividers} ${nested}`, () => {
 		const c = themeClasses(
-			ListItemClasses(
-				{
-					menuListItem: false,
-					dividers,
-					innerClass: rowTextWraps,
-					titleFontSizeIos: 'text-[17px]',
-					titleFontSizeMaterial: 'text-[16px]',
-					strongTitle: 'auto',
-					contacts: false
-				},
-				colors,
-				{
-					isMediaItem: twoLines,
-					theme,
-					textColor: undefined,
-					needsTouchRipple: theme === 'material' && label,
-					isMenuListItemActive: false,
-					darkClasses: dark,
-					autoStrongTitle: twoLines,
-					nested
-				}
-			) as ClassTable,
+			ListItemClasses({ ...listItemDefaults, dividers, innerClass: rowTextWraps }, colors, {
+				isMediaItem: twoLines,
+				theme,
+				textColor: undefined,
+				needsTouchRipple: theme === 'material' && label,
+				isMenuListItemActive: false,
+				autoStrongTitle: twoLines,
+				nested
+			}),
 			theme
 		);
-		const content = c.itemContent as Record<string, string>;
-		const title = c.title as Record<string, string>;
 		return {
-			base: c.base as string,
-			content: label ? content.link : content.default,
-			media: c.media as string,
-			inner: c.inner as string,
-			titleWrap: c.titleWrap as string,
-			title: twoLines ? title.strong : title.default,
-			after: c.after as string,
-			subtitle: c.subtitle as string,
-			footer: c.footer as string
+			base: c.base,
+			content: label ? c.itemContent.link : c.itemContent.default,
+			media: c.media,
+			inner: c.inner,
+			titleWrap: c.titleWrap,
+			title: twoLines ? c.title.strong : c.title.default,
+			after: c.after,
+			subtitle: c.subtitle,
+			footer: c.footer
 		};
 	});
 }

@@ -1,7 +1,8 @@
 // The classes of the kit's outlined input row (see themeclasses.ts).
 import { ListInputClasses, ListItemClasses } from 'konsta/shared/classes';
 import { ListInputColors, ListItemColors } from 'konsta/shared/colors';
-import { dark, memo, themeClasses, type ClassTable } from './themeclasses';
+import { dark, listInputDefaults, listItemDefaults } from './kitdefaults';
+import { memo, themeClasses } from './themeclasses';
 import type { FrameTheme } from './frametheme';
 
 /** The class strings of the kit's outlined `ListInput` with a label above its field. */
@@ -39,58 +40,53 @@ export function inputRowClasses(
 					? colors.labelTextFocusIos
 					: colors.labelTextIos;
 		const input = themeClasses(
-			ListInputClasses({ error: undefined, type, inputClass: '', outline: true }, colors, {
+			ListInputClasses({ ...listInputDefaults, type, outline: true }, colors, {
 				isFloatingTransformed: false,
 				isFocused: focused,
 				darkClasses: dark,
 				getLabelColor: () => labelColor,
-				inputClass: '',
 				hasLabel: true
-			}) as ClassTable,
+			}),
 			theme,
 			className
 		);
-		const pick = (key: string, state: string) => (input[key] as Record<string, string>)[state];
 		// The kit draws the input row as a list item holding the label and the field.
 		const itemColors = ListItemColors(undefined, dark);
 		const item = themeClasses(
 			ListItemClasses(
 				{
-					menuListItem: false,
+					...listItemDefaults,
 					dividers: false,
 					mediaClass: input.media,
-					innerClass: pick('inner', 'stacked'),
+					innerClass: input.inner.stacked,
 					contentClass: input.itemContent,
-					titleWrapClass: input.titleWrap,
-					titleFontSizeIos: 'text-[17px]',
-					titleFontSizeMaterial: 'text-[16px]',
-					strongTitle: 'auto',
-					contacts: false
+					titleWrapClass: input.titleWrap
 				},
 				itemColors,
 				{
 					isMediaItem: false,
 					theme,
-					textColor: itemColors[theme === 'ios' ? 'textIos' : 'textMaterial'],
+					// The kit's input row asks its item's colours for "textIos" or "textMaterial",
+					// which they do not have: its text takes no colour class of its own.
+					textColor: undefined,
 					needsTouchRipple: false,
 					isMenuListItemActive: false,
-					darkClasses: dark,
 					autoStrongTitle: false,
 					nested: false
 				}
-			) as ClassTable,
+			),
 			theme,
-			input.base as string
+			input.base
 		);
 		return {
-			base: item.base as string,
-			content: (item.itemContent as Record<string, string>).default,
-			inner: item.inner as string,
-			label: pick('label', 'stacked'),
-			labelText: input.labelText as string,
-			inputWrap: pick('inputWrap', 'stacked'),
-			input: pick('input', 'notFloating'),
-			border: input.border as string
+			base: item.base,
+			content: item.itemContent.default,
+			inner: item.inner,
+			label: input.label.stacked,
+			labelText: input.labelText,
+			inputWrap: input.inputWrap.stacked,
+			input: input.input.notFloating,
+			border: input.border
 		};
 	});
 }

@@ -2,7 +2,8 @@
 import { LinkClasses, TabbarLinkClasses, ToolbarClasses } from 'konsta/shared/classes';
 import { LinkColors, TabbarLinkColors, ToolbarColors } from 'konsta/shared/colors';
 import { cls } from 'konsta/shared/utils';
-import { dark, memo, themeClasses, type ClassTable } from './themeclasses';
+import { dark, linkDefaults } from './kitdefaults';
+import { memo, themeClasses } from './themeclasses';
 import type { FrameTheme } from './frametheme';
 
 /** The class strings of the kit's `Tabbar` with icons only, and of each of its links. */
@@ -25,48 +26,44 @@ export function tabbarClasses(theme: FrameTheme, className = ''): TabBarClasses 
 			ToolbarClasses(
 				{ outline: theme === 'ios', tabbar: true, tabbarIcons: true, tabbarLabels: false },
 				ToolbarColors(undefined, dark)
-			) as ClassTable,
+			),
 			theme,
 			className
 		);
 		const linkColors = LinkColors(undefined, dark);
 		const link = (active: boolean) => {
 			const c = themeClasses(
-				LinkClasses(
-					{ iconOnly: false },
-					{
-						// A tab bar is a toolbar: its active link takes the toolbar's text colour.
-						textColor: active
-							? theme === 'material'
-								? linkColors.toolbarTextMaterial
-								: linkColors.toolbarTextIos
-							: undefined,
-						needsTouchRipple: theme === 'material'
-					}
-				) as ClassTable,
+				LinkClasses(linkDefaults, {
+					// A tab bar is a toolbar: its active link takes the toolbar's text colour.
+					textColor: active
+						? theme === 'material'
+							? linkColors.toolbarTextMaterial
+							: linkColors.toolbarTextIos
+						: undefined,
+					needsTouchRipple: theme === 'material'
+				}),
 				theme
 			);
-			const tab = c.tabbar as Record<string, string>;
-			return cls(c.base, c.toolbar, active ? tab.active : tab.inactive);
+			return cls(c.base, c.toolbar, active ? c.tabbar.active : c.tabbar.inactive);
 		};
 		const tab = (active: boolean) =>
 			themeClasses(
 				TabbarLinkClasses(
 					{ hasLabel: false, hasIcon: true, active },
 					TabbarLinkColors(undefined, dark)
-				) as ClassTable,
+				),
 				theme
 			);
 		const on = tab(true);
 		const off = tab(false);
 		return {
-			base: bar.base as string,
-			bg: bar.bg as string,
-			inner: bar.inner as string,
+			base: bar.base,
+			bg: bar.bg,
+			inner: bar.inner,
 			link: { active: link(true), inactive: link(false) },
-			content: { active: on.content as string, inactive: off.content as string },
-			iconContainer: on.iconContainer as string,
-			iconBg: { active: on.iconBg as string, inactive: off.iconBg as string }
+			content: { active: on.content, inactive: off.content },
+			iconContainer: on.iconContainer,
+			iconBg: { active: on.iconBg, inactive: off.iconBg }
 		};
 	});
 }

@@ -3,22 +3,31 @@
 // work the strings out once. Results are cached: they depend only on the arguments. Each piece's
 // tables are in a module of their own, so that a page loads the kit's tables of the pieces it
 // draws and no others.
-import { cls } from 'konsta/shared/utils';
+import type { ClassEntry, ClassTable } from 'konsta/shared/classes';
+import { cls, type Classes } from 'konsta/shared/utils';
 import type { FrameTheme } from './frametheme';
 
-export type ClassTable = Record<string, string | Record<string, unknown>>;
-export type ThemeClasses = Record<string, string | Record<string, string>>;
+type Look = 'common' | 'ios' | 'material';
+/** The states of an entry: its keys beside the looks. */
+type StatesOf<E> = Exclude<keyof E, Look>;
+/** An entry for one look: its classes, or with states the classes of each and of none (`default`). */
+export type Picked<E> = E extends object
+	? [StatesOf<E>] extends [never]
+		? string
+		: { readonly [S in StatesOf<E> | 'default']: string }
+	: string;
+/** A table for one look. */
+export type ThemeClasses<T extends ClassTable> = { readonly [Part in keyof T]: Picked<T[Part]> };
 
-const themeSubKeys = ['common', 'ios', 'material'];
+const looks: readonly string[] = ['common', 'ios', 'material'] satisfies Look[];
 
-function propClasses(entry: unknown, theme: string, state?: string): unknown {
-	if (typeof entry === 'string') return entry;
-	const table = entry as Record<string, unknown>;
-	const list = [table[theme], table.common];
-	const sub = state ? table[state] : undefined;
-	if (typeof sub === 'string') list.push(sub);
-	else if (sub)
-		list.push((sub as Record<string, unknown>).common, (sub as Record<string, unknown>)[theme]);
+/** An entry's classes for `theme`, and for its state `state` when given. */
+function propClasses(entry: ClassEntry, theme: FrameTheme, state?: string): Classes[] {
+	if (!entry || typeof entry === 'string') return [entry];
+	const list = [entry[theme], entry.common];
+	const sub = state === undefined ? undefined : entry[state];
+	if (!sub || typeof sub === 'string') list.push(sub);
+	else list.push(sub.common, sub[theme]);
 	return list;
 }
 
@@ -26,22 +35,29 @@ function propClasses(entry: unknown, theme: string, state?: string): unknown {
  * Each entry of a kit class table for `theme`; entries with states give one string per state.
  * `className` is what a component's `class` property adds to its base element.
  */
-export function themeClasses(table: ClassTable, theme: FrameTheme, className = ''): ThemeClasses {
-	const picked: ThemeClasses = {};
-	for (const [key, entry] of Object.entries(table)) {
-		const added = key === 'base' ? className : '';
+export function themeClasses<T extends ClassTable>(
+	table: T,
+	theme: FrameTheme,
+	className = ''
+): ThemeClasses<T> {
+	const picked: Record<string, string | Record<string, string>> = {};
+	for (const [part, entry] of Object.entries(table)) {
+		const added = part === 'base' ? className : '';
+		const base = propClasses(entry, theme);
 		const states =
-			typeof entry === 'string' ? [] : Object.keys(entry).filter((k) => !themeSubKeys.includes(k));
+			entry && typeof entry === 'object'
+				? Object.keys(entry).filter((k) => !looks.includes(k))
+				: [];
 		if (states.length === 0) {
-			picked[key] = cls(propClasses(entry, theme), added);
+			picked[part] = cls(base, added);
 			continue;
 		}
-		const base = propClasses(entry, theme);
 		const byState: Record<string, string> = { default: cls(base, added) };
 		for (const state of states) byState[state] = cls(base, propClasses(entry, theme, state), added);
-		picked[key] = byState;
+		picked[part] = byState;
 	}
-	return picked;
+	// Built part by part from the table's own keys, which is what the mapped type says.
+	return picked as ThemeClasses<T>;
 }
 
 /** A cache of results worked out once per key; nothing reads it reactively. */
@@ -53,6 +69,3 @@ export function memo<T>(): (key: string, compute: () => T) => T {
 		return result;
 	};
 }
-
-// The frame shows the kit in its dark variant when the device asks for it (the kit's default).
-export const dark = (classes: string) => classes;
