@@ -4,7 +4,8 @@ import IconCircleCheck from '@tabler/icons-svelte-runes/icons/circle-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAccessToken, type ApiResult } from '$lib/accesstokenutils';
 import { emptyPagedList, type PagedList } from '$lib/wire';
-import Dashboard, { type DashboardRow } from './Dashboard.svelte';
+import type { DashboardRow } from '$lib/menus';
+import Dashboard from './Dashboard.svelte';
 
 type CountResult = ApiResult<PagedList<unknown>>;
 
