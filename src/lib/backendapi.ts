@@ -1,7 +1,9 @@
 // The catalogue of the back office's endpoints: one function per action, named as the action,
-// grouped by controller. Each builds the address and returns callApi's result unchanged.
+// grouped by controller. Each builds the address and returns callApi's result unchanged; the
+// actions of one kind (a list, a search, a create, a decision) are made by one piece each.
 import { callApi, Deadline, type ApiResult } from './accesstokenutils';
 import { baseUrl } from './settings';
+import { SharedApprovalStatus } from './wire';
 import type {
 	Advance,
 	ApprovalsBody,
@@ -34,6 +36,49 @@ const get = <T>(token: string, path: string, query?: Query) =>
 const post = <T>(token: string, path: string, body: object) =>
 	callApi<T>(address(path), 'POST', body, token);
 
+/** A list asked for without a query. */
+const list =
+	<T>(path: string) =>
+	(token: string): Promise<ApiResult<PagedList<T>>> =>
+		get(token, path);
+
+/** The query of a search a page at a time. */
+const pageQuery = (q: string, pageNumber: number, pageSize: number): Query => [
+	['q', q],
+	['pageNumber', pageNumber],
+	['pageSize', pageSize]
+];
+
+/** A search of the user's own records, a page at a time: every record on one page by default. */
+const pagedList =
+	<T>(path: string) =>
+	(token: string, q = '', pageNumber = 1, pageSize = 99999): Promise<ApiResult<PagedList<T>>> =>
+		get(token, path, pageQuery(q, pageNumber, pageSize));
+
+/** The same search of the user's own applications in one status, every status by default. */
+const statusList =
+	<T>(path: string) =>
+	(
+		token: string,
+		status: number = SharedApprovalStatus.all,
+		q = '',
+		pageNumber = 1,
+		pageSize = 99999
+	): Promise<ApiResult<PagedList<T>>> =>
+		get(token, path, [['status', status], ...pageQuery(q, pageNumber, pageSize)]);
+
+/** Files a new record; the answer is the record as filed. */
+const create =
+	<T extends object>(path: string) =>
+	(token: string, body: T): Promise<ApiResult<T>> =>
+		post(token, path, body);
+
+/** Approves or rejects the records the body lists. */
+const decision =
+	<B>(path: string) =>
+	(token: string, body: ApprovalsBody<B>): Promise<ApiResult> =>
+		post(token, path, body);
+
 /** The login screen's lookup: the companies the account is assigned to, asked without a token. */
 export function getUserAssignments(
 	username: string,
@@ -50,132 +95,38 @@ export const ApiV2Account = {
 };
 
 export const ApiV2Leaves = {
-	MyGetLeaveEntitlements(
-		token: string,
-		q = '',
-		pageNumber = 1,
-		pageSize = 99999
-	): Promise<ApiResult<PagedList<LeaveEntitlement>>> {
-		return get(token, '/api/ApiV2Leaves/MyGetLeaveEntitlements', [
-			['q', q],
-			['pageNumber', pageNumber],
-			['pageSize', pageSize]
-		]);
-	},
-	MyGetLeaveApplications(
-		token: string,
-		status = -1,
-		q = '',
-		pageNumber = 1,
-		pageSize = 99999
-	): Promise<ApiResult<PagedList<LeaveApplication>>> {
-		return get(token, '/api/ApiV2Leaves/MyGetLeaveApplications', [
-			['status', status],
-			['q', q],
-			['pageNumber', pageNumber],
-			['pageSize', pageSize]
-		]);
-	},
-	MyGetLeaveApplicationsToApprove(token: string): Promise<ApiResult<PagedList<LeaveApplication>>> {
-		return get(token, '/api/ApiV2Leaves/MyGetLeaveApplicationsToApprove');
-	},
-	MyCreateLeave(token: string, body: LeaveApplication): Promise<ApiResult<LeaveApplication>> {
-		return post(token, '/api/ApiV2Leaves/MyCreateLeave?', body);
-	},
-	Approve(token: string, body: ApprovalsBody<LeaveApproval>): Promise<ApiResult> {
-		return post(token, '/api/ApiV2Leaves/Approve', body);
-	},
-	Reject(token: string, body: ApprovalsBody<LeaveApproval>): Promise<ApiResult> {
-		return post(token, '/api/ApiV2Leaves/Reject', body);
-	}
+	MyGetLeaveEntitlements: pagedList<LeaveEntitlement>('/api/ApiV2Leaves/MyGetLeaveEntitlements'),
+	MyGetLeaveApplications: statusList<LeaveApplication>('/api/ApiV2Leaves/MyGetLeaveApplications'),
+	MyGetLeaveApplicationsToApprove: list<LeaveApplication>(
+		'/api/ApiV2Leaves/MyGetLeaveApplicationsToApprove'
+	),
+	MyCreateLeave: create<LeaveApplication>('/api/ApiV2Leaves/MyCreateLeave?'),
+	Approve: decision<LeaveApproval>('/api/ApiV2Leaves/Approve'),
+	Reject: decision<LeaveApproval>('/api/ApiV2Leaves/Reject')
 };
 
 export const ApiV2Movements = {
-	MyGetMovements(
-		token: string,
-		status = -1,
-		q = '',
-		pageNumber = 1,
-		pageSize = 99999
-	): Promise<ApiResult<PagedList<MovementApplication>>> {
-		return get(token, '/api/ApiV2Movements/MyGetMovements', [
-			['status', status],
-			['q', q],
-			['pageNumber', pageNumber],
-			['pageSize', pageSize]
-		]);
-	},
-	MyGetMovementsToApprove(token: string): Promise<ApiResult<PagedList<MovementApplication>>> {
-		return get(token, '/api/ApiV2Movements/MyGetMovementsToApprove');
-	},
-	MyCreateMovement(
-		token: string,
-		body: MovementApplication
-	): Promise<ApiResult<MovementApplication>> {
-		return post(token, '/api/ApiV2Movements/MyCreateMovement?', body);
-	},
-	Approve(token: string, body: ApprovalsBody<MovementApproval>): Promise<ApiResult> {
-		return post(token, '/api/ApiV2Movements/Approve', body);
-	},
-	Reject(token: string, body: ApprovalsBody<MovementApproval>): Promise<ApiResult> {
-		return post(token, '/api/ApiV2Movements/Reject', body);
-	},
-	MyGetMovementCategories(token: string): Promise<ApiResult<PagedList<MovementCategory>>> {
-		return get(token, '/api/ApiV2Movements/MyGetMovementCategories');
-	},
-	MyGetMovementProjects(token: string): Promise<ApiResult<PagedList<MovementProject>>> {
-		return get(token, '/api/ApiV2Movements/MyGetMovementProjects');
-	}
+	MyGetMovements: statusList<MovementApplication>('/api/ApiV2Movements/MyGetMovements'),
+	MyGetMovementsToApprove: list<MovementApplication>('/api/ApiV2Movements/MyGetMovementsToApprove'),
+	MyCreateMovement: create<MovementApplication>('/api/ApiV2Movements/MyCreateMovement?'),
+	Approve: decision<MovementApproval>('/api/ApiV2Movements/Approve'),
+	Reject: decision<MovementApproval>('/api/ApiV2Movements/Reject'),
+	MyGetMovementCategories: list<MovementCategory>('/api/ApiV2Movements/MyGetMovementCategories'),
+	MyGetMovementProjects: list<MovementProject>('/api/ApiV2Movements/MyGetMovementProjects')
 };
 
 export const ApiV2Claims = {
-	MyGetClaims(
-		token: string,
-		status = -1,
-		q = '',
-		pageNumber = 1,
-		pageSize = 99999
-	): Promise<ApiResult<PagedList<Claim>>> {
-		return get(token, '/api/ApiV2Claims/MyGetClaims', [
-			['status', status],
-			['q', q],
-			['pageNumber', pageNumber],
-			['pageSize', pageSize]
-		]);
-	},
-	MyGetClaimsToApprove(token: string): Promise<ApiResult<PagedList<Claim>>> {
-		return get(token, '/api/ApiV2Claims/MyGetClaimsToApprove');
-	},
-	MyCreateClaim(token: string, body: Claim): Promise<ApiResult<Claim>> {
-		return post(token, '/api/ApiV2Claims/MyCreateClaim?', body);
-	},
-	Approve(token: string, body: ApprovalsBody<ClaimApproval>): Promise<ApiResult> {
-		return post(token, '/api/ApiV2Claims/Approve', body);
-	},
-	Reject(token: string, body: ApprovalsBody<ClaimApproval>): Promise<ApiResult> {
-		return post(token, '/api/ApiV2Claims/Reject', body);
-	},
-	MyGetExpenseCategories(token: string): Promise<ApiResult<PagedList<ExpenseCategory>>> {
-		return get(token, '/api/ApiV2Claims/MyGetExpenseCategories');
-	},
-	MyGetAdvances(token: string): Promise<ApiResult<PagedList<Advance>>> {
-		return get(token, '/api/ApiV2Claims/MyGetAdvances');
-	}
+	MyGetClaims: statusList<Claim>('/api/ApiV2Claims/MyGetClaims'),
+	MyGetClaimsToApprove: list<Claim>('/api/ApiV2Claims/MyGetClaimsToApprove'),
+	MyCreateClaim: create<Claim>('/api/ApiV2Claims/MyCreateClaim?'),
+	Approve: decision<ClaimApproval>('/api/ApiV2Claims/Approve'),
+	Reject: decision<ClaimApproval>('/api/ApiV2Claims/Reject'),
+	MyGetExpenseCategories: list<ExpenseCategory>('/api/ApiV2Claims/MyGetExpenseCategories'),
+	MyGetAdvances: list<Advance>('/api/ApiV2Claims/MyGetAdvances')
 };
 
 export const ApiV2SalarySlips = {
-	MyGetSalarySlips(
-		token: string,
-		q = '',
-		pageNumber = 1,
-		pageSize = 99999
-	): Promise<ApiResult<PagedList<SalarySlip>>> {
-		return get(token, '/api/ApiV2SalarySlips/MyGetSalarySlips', [
-			['q', q],
-			['pageNumber', pageNumber],
-			['pageSize', pageSize]
-		]);
-	}
+	MyGetSalarySlips: pagedList<SalarySlip>('/api/ApiV2SalarySlips/MyGetSalarySlips')
 };
 
 // ---------------------------------------------------------------------------------------------
