@@ -1,5 +1,5 @@
 import { JSDOM } from 'jsdom';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moveTo } from './nav';
 import {
 	callApi,
@@ -18,8 +18,9 @@ import {
 } from '../../tests/unit/recording-server';
 
 vi.mock('./nav', () => ({ moveTo: vi.fn() }));
-// A short time limit, so that a back office that never answers is given up on at once.
-const settings = vi.hoisted(() => ({ requestTimeoutMs: 150 }));
+// A time limit that a busy machine's answers keep; the tests of a back office that never answers
+// shorten it, so that it is given up on at once.
+const settings = vi.hoisted(() => ({ requestTimeoutMs: 10_000 }));
 vi.mock('./settings', () => settings);
 
 // The secure-storage plugin's web store keeps its entries in the browser's localStorage.
@@ -232,6 +233,12 @@ describe('callApi without an answer', () => {
 
 describe('callApi past the time limit', () => {
 	const silent = 'The back office did not answer in time (within 0.15 seconds).';
+	beforeEach(() => {
+		settings.requestTimeoutMs = 150;
+	});
+	afterEach(() => {
+		settings.requestTimeoutMs = 10_000;
+	});
 
 	it('words the limit in seconds', () => {
 		expect(timeLimitMessage()).toBe(silent);

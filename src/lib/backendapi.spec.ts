@@ -19,8 +19,9 @@ import {
 	type Reply
 } from '../../tests/unit/recording-server';
 
-// A short time limit, so that a back office that never answers is given up on at once.
-const settings = vi.hoisted(() => ({ baseUrl: '', requestTimeoutMs: 150 }));
+// A time limit that a busy machine's answers keep; the tests of a back office that never answers
+// shorten it (silentBackOffice), so that it is given up on at once.
+const settings = vi.hoisted(() => ({ baseUrl: '', requestTimeoutMs: 10_000 }));
 vi.mock('./settings', () => settings);
 vi.mock('./nav', () => ({ moveTo: vi.fn() }));
 
@@ -266,6 +267,24 @@ describe('endpoint catalogue', () => {
 describe('requestAccessToken', () => {
 	const password = 'p&ss w=rd+%';
 
+	/** A back office that never finishes its `stall`, given up on after 0.15 s, until closed. */
+	async function silentBackOffice(stall: 'answer' | 'body') {
+		const base = settings.baseUrl;
+		const server = await startSilentServer(stall);
+		settings.baseUrl = server.origin;
+		settings.requestTimeoutMs = 150;
+		return {
+			get received() {
+				return server.received;
+			},
+			async close() {
+				settings.baseUrl = base;
+				settings.requestTimeoutMs = 10_000;
+				await server.close();
+			}
+		};
+	}
+
 	it('posts the password grant as a form and returns both tokens', async () => {
 		reply = {
 			status: 200,
@@ -345,9 +364,7 @@ describe('requestAccessToken', () => {
 	);
 
 	it('the lookup gives up on a back office that never answers, as every call does', async () => {
-		const base = settings.baseUrl;
-		const server = await startSilentServer('answer');
-		settings.baseUrl = server.origin;
+		const server = await silentBackOffice('answer');
 		try {
 			const result = await ApiV2Account.GetUserAssignments('ann', password);
 			expect(result).toMatchObject({
@@ -356,7 +373,6 @@ describe('requestAccessToken', () => {
 				messages: ['The back office did not answer in time (within 0.15 seconds).']
 			});
 		} finally {
-			settings.baseUrl = base;
 			await server.close();
 		}
 	});
@@ -364,9 +380,7 @@ describe('requestAccessToken', () => {
 	it.each(['answer', 'body'] as const)(
 		'gives up on a token address that never finishes its %s, with one message',
 		async (stall) => {
-			const base = settings.baseUrl;
-			const server = await startSilentServer(stall);
-			settings.baseUrl = server.origin;
+			const server = await silentBackOffice(stall);
 			try {
 				const result = await requestAccessToken('ann', password, 1);
 				expect(result).toStrictEqual({
@@ -377,7 +391,6 @@ describe('requestAccessToken', () => {
 				});
 				expect(server.received).toBe(1);
 			} finally {
-				settings.baseUrl = base;
 				await server.close();
 			}
 		}
