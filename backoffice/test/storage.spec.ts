@@ -1,7 +1,7 @@
 // When the database cannot store data: a full disk or a read-only database while running
 // (503 for writes, reads go on), and a file that cannot be opened or created at start.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -57,7 +57,7 @@ describe('a database that cannot store data while running', () => {
 
 describe('a database that cannot be opened at start', () => {
 	it.each<[string, (dir: string) => string, object, RegExp]>([
-		['a folder in the file’s place', (dir) => dir, {}, /cannot be opened or created/],
+		['a folder in the file’s place', (dir) => dir, {}, /it is a folder/],
 		[
 			'a file in its folder path',
 			(dir) => {
@@ -84,17 +84,83 @@ describe('a database that cannot be opened at start', () => {
 		}
 	);
 
-	it('exits with 1 and one line on the command line', () => {
+	/** Runs the service's command line in `shell` (with $DIR a fresh folder); never waits past 30 s. */
+	function startIn(shell: string, databaseFile: string) {
 		const dir = tempDir();
-		mkdirSync(join(dir, 'db.sqlite'));
-		const run = spawnSync(resolve('node_modules/.bin/tsx'), ['backoffice/src/main.ts'], {
-			env: { ...process.env, BACKOFFICE_DB: join(dir, 'db.sqlite'), BACKOFFICE_PORT: '0' },
-			encoding: 'utf8'
+		const run = spawnSync('sh', ['-c', shell], {
+			env: {
+				...process.env,
+				DIR: dir,
+				TSX: resolve('node_modules/.bin/tsx'),
+				BACKOFFICE_DB: databaseFile.replace('$DIR', dir),
+				BACKOFFICE_PORT: '0'
+			},
+			encoding: 'utf8',
+			timeout: 30_000
 		});
+		return { ...run, dir };
+	}
+	const service = 'exec "$TSX" backoffice/src/main.ts';
+
+	it('exits with 1 and one line on the command line', { timeout: 60_000 }, () => {
+		const run = startIn(`mkdir "$DIR/db.sqlite" && ${service}`, '$DIR/db.sqlite');
 		expect(run.status).toBe(1);
 		expect(run.stderr.trim().split('\n')).toEqual([
-			expect.stringMatching(/^Cannot open the database .*db\.sqlite: .+\.$/)
+			expect.stringMatching(/^Cannot open the database .*db\.sqlite: it is a folder\.$/)
 		]);
-		expect(existsSync(join(dir, 'db.sqlite-wal'))).toBe(false);
+		expect(run.stdout).toBe('');
+		expect(existsSync(join(run.dir, 'db.sqlite-wal'))).toBe(false);
 	});
+
+	// A read-only file system of its own, in a mount namespace of the test's own (unshare).
+	const canMount = spawnSync('unshare', ['-rm', 'true']).status === 0;
+	const readOnly = (then: string) =>
+		`unshare -rm sh -c 'mount -t tmpfs -o ro tmpfs "$DIR" && ${then}'`;
+
+	it.each([
+		[
+			'a pipe in the file’s place',
+			`mkfifo "$DIR/db.sqlite" && ${service}`,
+			'$DIR/db.sqlite',
+			/not a plain file/
+		],
+		[
+			'a database under /proc',
+			service,
+			'/proc/backoffice-test/db.sqlite',
+			/kernel's proc file system/
+		]
+	])(
+		'%s: exits with 1 and one line naming the cause, at once',
+		{ timeout: 60_000 },
+		(_case, shell, file, cause) => {
+			const run = startIn(shell, file);
+			expect(run.signal).toBeNull();
+			expect(run.status).toBe(1);
+			expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(cause)]);
+		}
+	);
+
+	it.skipIf(!canMount).each([
+		['a new file', readOnly(service), '$DIR/db.sqlite'],
+		['a new folder', readOnly(service), '$DIR/new/data/db.sqlite'],
+		[
+			'a database made read-only since',
+			`unshare -rm sh -c 'mount -t tmpfs tmpfs "$DIR" && "$TSX" backoffice/src/main.ts --reset >/dev/null && mount -o remount,ro "$DIR" && ${service}'`,
+			'$DIR/db.sqlite'
+		]
+	])(
+		'on a read-only file system, %s: exits with 1 and one line saying so',
+		{ timeout: 90_000 },
+		(_case, shell, file) => {
+			const run = startIn(shell, file);
+			expect(run.signal).toBeNull();
+			expect(run.status).toBe(1);
+			expect(run.stderr.trim().split('\n')).toEqual([
+				expect.stringMatching(
+					/^Cannot open the database .*db\.sqlite: its file system is read-only\.$/
+				)
+			]);
+		}
+	);
 });
