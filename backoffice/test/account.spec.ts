@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TokenAnswer, UserAssignmentsAnswer } from '../../src/lib/wire.ts';
+import { loadConfig } from '../src/config.ts';
 import { build, demoPassword, listQuery } from './helper.ts';
 
 const lookup = (username: string, password: string) =>
@@ -255,9 +256,21 @@ describe('bearer tokens', () => {
 		}
 	);
 
-	it('expires tokens after their lifetime', async () => {
-		const server = await build({ tokenTtlSeconds: 60 });
-		const token = await server.login('employee@demo.test');
+	it('accepts a token for the lifetime that BACKOFFICE_TOKEN_TTL sets, and no longer', async () => {
+		const server = await build({
+			tokenTtlSeconds: loadConfig({ BACKOFFICE_TOKEN_TTL: '60' }).tokenTtlSeconds
+		});
+		const { userAssignments } = (
+			await server.get<UserAssignmentsAnswer>(lookup('employee@demo.test', demoPassword))
+		).json;
+		const grant = await server.form<TokenAnswer>('/token', {
+			grant_type: 'password',
+			username: 'employee@demo.test',
+			password: demoPassword,
+			userassignmentid: String(userAssignments[0].userAssignmentId)
+		});
+		expect(grant.json.expires_in).toBe(60);
+		const token = grant.json.access_token;
 		const path = `/api/ApiV2Claims/MyGetClaims${listQuery()}`;
 		expect((await server.get(path, token)).status).toBe(200);
 		server.advance(59_000);
