@@ -27,6 +27,8 @@ export interface Config {
 	/** Longest wait for a request's headers, and for the whole request with its body. */
 	headersTimeoutMs: number;
 	requestTimeoutMs: number;
+	/** Longest time a client may take nothing of a long answer before it is cut off. */
+	answerTimeoutMs: number;
 	/** Request log: false for none; otherwise its level and, for tests, where it goes. */
 	logLevel: string | false;
 	logStream?: Writable;
@@ -85,6 +87,7 @@ export function loadConfig(
 		bodyLimitBytes: 1024 * 1024,
 		headersTimeoutMs: integer(env, 'BACKOFFICE_HEADERS_TIMEOUT', 10, 1) * 1000,
 		requestTimeoutMs: integer(env, 'BACKOFFICE_REQUEST_TIMEOUT', 30, 1) * 1000,
+		answerTimeoutMs: integer(env, 'BACKOFFICE_ANSWER_TIMEOUT', 30, 1) * 1000,
 		logLevel: env.BACKOFFICE_LOG_LEVEL === 'silent' ? false : env.BACKOFFICE_LOG_LEVEL || 'info',
 		now: () => Date.now(),
 		...overrides

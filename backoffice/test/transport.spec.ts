@@ -1,11 +1,15 @@
 // What reaches the service below HTTP's surface: clients that stall, oversized headers, and
 // compressed answers. Raw sockets and raw HTTP, so that the test sees every byte.
 import { get, type IncomingHttpHeaders } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { readersInUse } from '../src/db/readers.ts';
 import { maxBodyDepth } from '../src/lib/bodydepth.ts';
-import { build, listQuery } from './helper.ts';
+import { build, listQuery, type TestServer } from './helper.ts';
 
 /** Writes `request` to the service, then waits until the service closes the connection. */
 function exchange(url: string, request: string): Promise<{ text: string; ms: number }> {
@@ -281,4 +285,92 @@ describe('deeply nested bodies', () => {
 			expect(past.json.detail).toContain('nested too deeply');
 		}
 	});
+});
+
+/** The service's heap in MB once garbage is collected. */
+const heapMb = (() => {
+	setFlagsFromString('--expose_gc');
+	const gc = runInNewContext('gc') as () => void;
+	return () => {
+		gc();
+		gc();
+		return process.memoryUsage().heapUsed / 2 ** 20;
+	};
+})();
+
+/** Asks for `path` on a raw socket that reads nothing. */
+function stalledReader(server: TestServer, path: string, token: string): Socket {
+	const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => {
+		socket.pause();
+		socket.write(
+			`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`
+		);
+	});
+	socket.on('error', () => undefined);
+	return socket;
+}
+
+const openConnections = (server: TestServer) =>
+	new Promise<number>((resolve, reject) =>
+		server.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count)))
+	);
+
+describe('clients that stop reading a long list', () => {
+	// 10,000 claims to approve: 5.4 MB of text, more than the sockets' buffers take.
+	const list = '/api/ApiV2Claims/MyGetClaimsToApprove';
+
+	it('hold a few slices of memory each, and are cut off once they take nothing for a while', async () => {
+		const server = await build({ scale: 10_000, answerTimeoutMs: 3000, logLevel: false });
+		const token = await server.login('approver@demo.test');
+		expect((await server.get(list, token)).text.length).toBeGreaterThan(5_000_000);
+		// The connections of the requests so far stay open for their next requests.
+		const idle = await openConnections(server);
+		const before = heapMb();
+		const started = Date.now();
+		const readers = Array.from({ length: 12 }, () => stalledReader(server, list, token));
+		while ((await openConnections(server)) < idle + readers.length) await sleep(10);
+		let peak = 0;
+		while ((await openConnections(server)) > idle && Date.now() - started < 15_000) {
+			peak = Math.max(peak, heapMb() - before);
+			await sleep(200);
+		}
+		expect(await openConnections(server), 'connections still open').toBe(idle);
+		expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+		// Each reader holds what it was sent last; before, each held its whole list, for ever.
+		expect(peak, 'heap growth in MB').toBeLessThan(50);
+		expect(heapMb() - before).toBeLessThan(10);
+		expect(readersInUse(server.app.db)).toBe(0);
+		for (const reader of readers) reader.destroy();
+	}, 30_000);
+
+	it('leave a reader that keeps reading, however slowly, its whole list', async () => {
+		const server = await build({ scale: 10_000, answerTimeoutMs: 1000, logLevel: false });
+		const token = await server.login('approver@demo.test');
+		const whole = (await server.get(list, token)).text;
+		const { hostname, port } = new URL(server.url);
+		const started = Date.now();
+		const body = await new Promise<string>((resolve, reject) => {
+			get(
+				{ hostname, port, path: list, headers: { authorization: `Bearer ${token}` } },
+				(answer) => {
+					const chunks: Buffer[] = [];
+					let taken = 0;
+					answer.on('data', (chunk: Buffer) => {
+						chunks.push(chunk);
+						taken += chunk.length;
+						// A pause of most of the timeout after every 512 KB taken.
+						if (taken > 512 * 1024) {
+							taken = 0;
+							answer.pause();
+							setTimeout(() => answer.resume(), 600);
+						}
+					});
+					answer.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+					answer.on('error', reject);
+				}
+			).on('error', reject);
+		});
+		expect(Date.now() - started).toBeGreaterThan(2000);
+		expect(body).toBe(whole);
+	}, 30_000);
 });

@@ -2,6 +2,7 @@
 import fp from 'fastify-plugin';
 import type { Config } from '../config.ts';
 import { openDatabase, type Db } from '../db/database.ts';
+import { closeReaders } from '../db/readers.ts';
 import { AccountsRepository } from '../repositories/accounts.ts';
 import { ClaimsRepository } from '../repositories/claims.ts';
 import { LeaveRepository } from '../repositories/leave.ts';
@@ -32,7 +33,10 @@ export default fp(
 	async (app) => {
 		const { config } = app;
 		const db = openDatabase(config.databaseFile, { maxPageCount: config.maxPageCount });
-		app.addHook('onClose', async () => db.close());
+		app.addHook('onClose', async () => {
+			closeReaders(db);
+			db.close();
+		});
 		const chains = new ApprovalChains(db);
 		app.decorate('db', db);
 		app.decorate('repos', {

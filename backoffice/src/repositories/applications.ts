@@ -5,9 +5,9 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import { parseDate } from '../lib/dates.ts';
-import { pageOf, type PageRequest } from '../lib/paging.ts';
+import { pageInBatches, type ListSource, type Page, type PageRequest } from '../lib/paging.ts';
 import { refuse } from '../lib/problem.ts';
-import { SharedApprovalStatus, type PagedList } from '../../../src/lib/wire.ts';
+import { SharedApprovalStatus } from '../../../src/lib/wire.ts';
 import type { Caller, Decision, ListQuery } from './types.ts';
 import { ApprovalChains, Workflow, type DecisionKind, type RecordedDecision } from './workflow.ts';
 
@@ -40,10 +40,8 @@ export interface FiledFields {
 }
 
 export abstract class ApplicationRepository<Row, Item> {
-	private readonly ownCount: Statement;
-	private readonly ownPage: Statement;
-	private readonly toApproveCount: Statement;
-	private readonly toApprovePage: Statement;
+	private readonly own: ListSource<Row, Item>;
+	private readonly toDecide: ListSource<Row, Item>;
 	private readonly one: Statement<[number], Row>;
 	private readonly toWire: (row: Row) => Item;
 	private readonly workflow: Workflow;
@@ -57,18 +55,23 @@ export abstract class ApplicationRepository<Row, Item> {
 		const own = `FROM ${table} ${a} ${joins}
 			WHERE ${a}.staff_id = @staffId AND ${a}.company_id = @companyId
 			AND (@status = -1 OR ${a}.status = @status) AND (@q = '' OR ${search})`;
-		this.ownCount = db.prepare(`SELECT COUNT(*) AS n ${own}`);
-		this.ownPage = db.prepare(
-			`SELECT ${columns} ${own} ORDER BY ${a}.id DESC LIMIT @limit OFFSET @offset`
-		);
+		// A page's records are chosen by id first, so that only those of the page are read in full
+		// and the first of a long page comes without reading the rest.
+		const list = (where: string, order: string): ListSource<Row, Item> => ({
+			count: db.prepare(`SELECT COUNT(*) AS n ${where}`),
+			rows: db.prepare(
+				`SELECT ${columns} FROM ${table} ${a} ${joins} WHERE ${a}.id IN
+				(SELECT ${a}.id ${where} ORDER BY ${a}.id ${order} LIMIT @limit OFFSET @offset)
+				ORDER BY ${a}.id ${order}`
+			),
+			toItem: source.toWire
+		});
+		this.own = list(own, 'DESC');
 		// Records whose next level the caller decides.
 		const toApprove = `FROM ${table} ${a} ${joins}
 			JOIN approval_chain ch ON ch.staff_id = ${a}.staff_id AND ch.level = ${a}.current_level + 1
 			WHERE ch.approver_staff_id = @staffId AND ${a}.company_id = @companyId AND ${a}.status IN (0, 5)`;
-		this.toApproveCount = db.prepare(`SELECT COUNT(*) AS n ${toApprove}`);
-		this.toApprovePage = db.prepare(
-			`SELECT ${columns} ${toApprove} ORDER BY ${a}.id LIMIT @limit OFFSET @offset`
-		);
+		this.toDecide = list(toApprove, 'ASC');
 		this.one = db.prepare<[number], Row>(
 			`SELECT ${columns} FROM ${table} ${a} ${joins} WHERE ${a}.id = ?`
 		);
@@ -77,22 +80,16 @@ export abstract class ApplicationRepository<Row, Item> {
 	}
 
 	/** The caller's own records, newest first. */
-	mine(caller: Caller, query: ListQuery): PagedList<Item> {
+	mine(caller: Caller, query: ListQuery): Page<Item> {
 		const { staffId, companyId } = caller;
 		const params = { staffId, companyId, status: query.status, q: query.q };
-		return pageOf(this.ownCount, this.ownPage, params, query, this.toWire);
+		return pageInBatches(this.own, params, query);
 	}
 
 	/** Records waiting for the caller's decision, oldest first. */
-	toApprove(caller: Caller, page: PageRequest): PagedList<Item> {
+	toApprove(caller: Caller, page: PageRequest): Page<Item> {
 		const { staffId, companyId } = caller;
-		return pageOf(
-			this.toApproveCount,
-			this.toApprovePage,
-			{ staffId, companyId },
-			page,
-			this.toWire
-		);
+		return pageInBatches(this.toDecide, { staffId, companyId }, page);
 	}
 
 	decide(caller: Caller, decisions: Decision[], kind: DecisionKind, decidedAt: string): void {

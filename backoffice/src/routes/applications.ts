@@ -12,9 +12,8 @@ import type {
 import type { Static, TSchema } from 'typebox';
 import type { App } from '../types.ts';
 import { fold } from '../db/database.ts';
-import type { PagedList } from '../../../src/lib/wire.ts';
 import { listAnswer } from '../lib/listanswer.ts';
-import type { PageRequest } from '../lib/paging.ts';
+import type { Page, PageRequest } from '../lib/paging.ts';
 import { decisionBodyLimit, ListQuery, PageQuery } from '../lib/schemas.ts';
 import type { ApplicationRepository } from '../repositories/applications.ts';
 import type { Caller } from '../repositories/types.ts';
@@ -62,7 +61,7 @@ export function isoNow(app: App): string {
 export function pageRoute(
 	app: App,
 	path: string,
-	list: (caller: Caller, page: PageRequest) => PagedList<unknown>
+	list: (caller: Caller, page: PageRequest) => Page<unknown>
 ): void {
 	app.get(path, { schema: { querystring: PageQuery } }, async (request, reply) =>
 		listAnswer(reply, list(request.caller, request.query))
