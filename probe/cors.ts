@@ -9,6 +9,21 @@ import { send, succeeded, type Answer } from './http.ts';
 /** The Android app's origin (Capacitor serves it as https://localhost) and the iOS app's. */
 export const phoneOrigins = ['https://localhost', 'capacitor://localhost'];
 
+/**
+ * Whether the app at `origin` is the back office's own origin: then the browser sends its
+ * calls as same-origin requests and asks nothing of CORS. Compared as the browser compares
+ * origins (scheme, host and port, in their canonical form: `HTTP://Host:80` is `http://host`).
+ */
+export function sameOrigin(origin: string, base: string): boolean {
+	try {
+		const own = new URL(base).origin;
+		// An origin of a scheme without origins (capacitor://) is "null": never the same.
+		return own !== 'null' && new URL(origin).origin === own;
+	} catch {
+		return false;
+	}
+}
+
 function originLabel(origin: string): string {
 	if (origin === 'https://localhost') return 'The Android app (https://localhost)';
 	if (origin === 'capacitor://localhost') return 'The iOS app (capacitor://localhost)';

@@ -10,11 +10,12 @@ import type { FastifyInstance } from 'fastify';
 import type { TSchema } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../backoffice/src/app.ts';
-import { loadConfig } from '../backoffice/src/config.ts';
-import { demoPassword } from '../tests/support/backoffice-client.ts';
+import { defaultCorsOrigins, loadConfig } from '../backoffice/src/config.ts';
+import { backofficeAddresses } from '../config/public-settings.js';
+import { demoAccounts, demoPassword } from '../tests/support/backoffice-client.ts';
 import { ClaimSchema, SalarySlipSchema } from '../src/lib/wireschema.ts';
 import { catalogueRequests } from './catalogue.ts';
-import { preflightProblems } from './cors.ts';
+import { preflightProblems, sameOrigin } from './cors.ts';
 import { FieldCheck, type Finding } from './fields.ts';
 import { lists } from './lists.ts';
 import { runProbe, type Check, type Report } from './probe.ts';
@@ -53,6 +54,25 @@ async function standIn(corsOrigins: string[], prepare: (app: FastifyInstance) =>
 		app,
 		url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 	};
+}
+
+/** `npm run probe -- ARGS --json FILE` as integrators run it, in a child process. */
+async function probeCommand(args: string[], env: NodeJS.ProcessEnv = process.env) {
+	const dir = mkdtempSync(join(tmpdir(), 'probe-'));
+	const jsonFile = join(dir, 'report.json');
+	try {
+		const { stdout, stderr } = await promisify(execFile)(
+			join(root, 'node_modules/.bin/tsx'),
+			['--tsconfig', 'probe/tsconfig.json', 'probe/main.ts', ...args, '--json', jsonFile],
+			{ cwd: root, env }
+		);
+		return { code: 0, stdout, stderr, json: readFileSync(jsonFile, 'utf8') };
+	} catch (error) {
+		const failed = error as { code: number; stdout: string; stderr: string };
+		return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr, json: '' };
+	} finally {
+		rmSync(dir, { recursive: true, force: true });
+	}
 }
 
 /** Every row of every table but the tokens that the sign-in issues, in a stable order. */
@@ -104,7 +124,7 @@ describe('against the stand-in back office', () => {
 	let before: string;
 	const seen: string[] = [];
 	const tokens: string[] = [];
-	let run: { code: number; stdout: string; stderr: string; json: string };
+	let run: Awaited<ReturnType<typeof probeCommand>>;
 
 	beforeAll(async () => {
 		server = await standIn(origins, (app) => {
@@ -119,23 +139,9 @@ describe('against the stand-in back office', () => {
 			});
 		});
 		before = contents(server.app);
-		const dir = mkdtempSync(join(tmpdir(), 'probe-'));
-		const jsonFile = join(dir, 'report.json');
 		const args = ['--base', server.url, '--user', user, '--password', demoPassword];
 		for (const origin of origins) args.push('--origin', origin);
-		try {
-			const { stdout, stderr } = await promisify(execFile)(
-				join(root, 'node_modules/.bin/tsx'),
-				['--tsconfig', 'probe/tsconfig.json', 'probe/main.ts', ...args, '--json', jsonFile],
-				{ cwd: root }
-			);
-			run = { code: 0, stdout, stderr, json: readFileSync(jsonFile, 'utf8') };
-		} catch (error) {
-			const failed = error as { code: number; stdout: string; stderr: string };
-			run = { code: failed.code, stdout: failed.stdout, stderr: failed.stderr, json: '' };
-		} finally {
-			rmSync(dir, { recursive: true, force: true });
-		}
+		run = await probeCommand(args);
 	}, 60_000);
 
 	it('passes, exit status 0, with one ok line per check', () => {
@@ -171,6 +177,71 @@ describe('against the stand-in back office', () => {
 			expect(run.stderr).not.toContain(secret);
 			expect(run.json).not.toContain(secret);
 		}
+	});
+});
+
+describe('against the demo as `npm start` runs it', () => {
+	// The web app of `npm start` is served beside the back office, and the portal address that
+	// stands for its origin by default is the back office's own: its calls are same-origin.
+	const preflightOrigins: string[] = [];
+	let url: string;
+	let run: Awaited<ReturnType<typeof probeCommand>>;
+
+	beforeAll(async () => {
+		({ url } = await standIn(defaultCorsOrigins, (app) => {
+			app.addHook('onResponse', async (request) => {
+				if (request.method === 'OPTIONS') preflightOrigins.push(String(request.headers.origin));
+			});
+		}));
+		run = await probeCommand(
+			['--base', url, '--user', demoAccounts.employee, '--password', demoPassword],
+			{ ...process.env, ...backofficeAddresses(url) }
+		);
+	}, 60_000);
+
+	it('passes with its defaults: the web app is same-origin, the phone apps are allowed', () => {
+		expect(run.code).toBe(0);
+		const report = JSON.parse(run.json) as Report;
+		expect(report.origins).toEqual([url, 'https://localhost', 'capacitor://localhost']);
+		expect(byEndpoint(report, `CORS from ${url}`)).toMatchObject({
+			verdict: 'ok',
+			differs: ['same origin as the back office: the browser asks nothing']
+		});
+		const cors = report.checks.filter((check) => check.endpoint.startsWith('CORS '));
+		expect(cors.map((check) => check.verdict)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
+		// Asked as the browser asks: no preflight from the back office's own origin.
+		expect(preflightOrigins.sort()).toEqual([
+			'capacitor://localhost',
+			'capacitor://localhost',
+			'https://localhost',
+			'https://localhost'
+		]);
+	});
+
+	it('never reports a same-origin app as blocked, even by a back office that allows no origin', async () => {
+		const { url: strict } = await standIn([], () => {});
+		const report = await runProbe({
+			base: `${strict}/`,
+			user,
+			password: demoPassword,
+			origins: [strict.toUpperCase(), 'capacitor://localhost']
+		});
+		expect(byEndpoint(report, `CORS from ${strict.toUpperCase()}`).verdict).toBe('ok');
+		expect(
+			byEndpoint(report, 'CORS GET with Authorization from capacitor://localhost').verdict
+		).toBe('FAIL');
+	}, 60_000);
+
+	it.each<[string, string, boolean]>([
+		['http://127.0.0.1:8787', 'http://127.0.0.1:8787', true],
+		['HTTP://LOCALHOST:8787', 'http://localhost:8787/hr/', true],
+		['https://hr.example.com:443', 'https://hr.example.com', true],
+		['http://localhost:8787', 'http://127.0.0.1:8787', false],
+		['https://127.0.0.1:8787', 'http://127.0.0.1:8787', false],
+		['http://127.0.0.1:4173', 'http://127.0.0.1:8787', false],
+		['capacitor://localhost', 'capacitor://localhost', false]
+	])('%s beside a back office at %s is same-origin: %s', (origin, base, same) => {
+		expect(sameOrigin(origin, base)).toBe(same);
 	});
 });
 

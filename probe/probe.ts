@@ -5,7 +5,7 @@
 import { webPortalUrl } from '../src/lib/settings.ts';
 import { catalogueRequests, lookupRequest, tokenRequest, type AppRequest } from './catalogue.ts';
 import { plural, skipped, type Check, type Verdict } from './check.ts';
-import { checkOrigin, phoneOrigins } from './cors.ts';
+import { checkOrigin, phoneOrigins, sameOrigin } from './cors.ts';
 import { send, succeeded } from './http.ts';
 import { checkList, checkNoToken } from './listcheck.ts';
 import { scrub, secretForms } from './secrets.ts';
@@ -122,10 +122,9 @@ export async function runProbe(options: ProbeOptions): Promise<Report> {
 	progress(`${refusal.path} without a token`);
 	checks.push(checkNoToken(refusal, await send(base, refusal)));
 
-	const baseOrigin = new URL(base).origin;
 	for (const origin of origins) {
 		progress(`CORS for ${origin}`);
-		if (origin === baseOrigin) {
+		if (sameOrigin(origin, base)) {
 			checks.push({
 				endpoint: `CORS from ${origin}`,
 				status: null,
