@@ -146,28 +146,36 @@ test.describe('the static pages', () => {
 		expect(response.ok()).toBe(true);
 		expect(response.headers()['content-type']).toMatch(/json/);
 		const manifest = await response.json();
+		// Addresses relative to the manifest's own, so that they stay inside the app under a path
+		// prefix; at the root they resolve to "/", "/" and "/images/…".
 		expect(manifest).toStrictEqual({
 			short_name: 'pellow',
 			name: 'Pellow Minimalist',
-			icons: [{ src: '/images/144x144.png', sizes: '144x144' }],
-			scope: '/',
-			start_url: '/',
+			icons: [{ src: 'images/144x144.png', sizes: '144x144' }],
+			scope: './',
+			start_url: './',
 			background_color: '#fff',
 			display: 'standalone',
 			theme_color: '#0079c1',
 			screenshots: [
 				{
-					src: '/images/540x720.png',
+					src: 'images/540x720.png',
 					type: 'image/png',
 					sizes: '540x720',
 					form_factor: 'narrow'
 				},
-				{ src: '/images/720x540.png', type: 'image/png', sizes: '720x540', form_factor: 'wide' }
+				{ src: 'images/720x540.png', type: 'image/png', sizes: '720x540', form_factor: 'wide' }
 			]
 		});
+		const path = (address: string) => new URL(address, response.url()).pathname;
+		expect([manifest.start_url, manifest.scope, manifest.icons[0].src].map(path)).toEqual([
+			'/',
+			'/',
+			'/images/144x144.png'
+		]);
 		const images = [
 			...[120, 128, 144, 180, 192, 512].map((n) => `/images/${n}x${n}.png`),
-			...manifest.screenshots.map((s: { src: string }) => s.src)
+			...manifest.screenshots.map((s: { src: string }) => path(s.src))
 		];
 		for (const src of images) {
 			const image = await request.get(appUrl(src));
