@@ -2,8 +2,8 @@
 // over `http2` with TLS (HTTP/1.1 still answered on the same port). Serves BUILD_DIR under any path
 // prefix, answers "/home" with home.html, unknown paths with 404.html (status 404), the build's
 // precompressed twins (.br, .gz) to clients that take them, and the headers a real host should
-// send: no framing, no type sniffing, immutable caching of the hashed assets and revalidation of
-// everything else. Used by `npm start`, the end-to-end suite and the benchmarks.
+// send (those of the configurations in deploy/): the security headers, immutable caching of the
+// hashed assets and revalidation of everything else. Used by `npm start`, the end-to-end suite and the benchmarks.
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -47,13 +47,44 @@ export interface ServedBuild {
 	closeAllConnections(): void;
 }
 
-/** Sent with every answer. The pages carry their own policy in a <meta> tag, which cannot forbid framing. */
+/**
+ * Sent with every answer, as the configurations in deploy/ send them. The pages carry their full
+ * policy in a <meta> tag, with the hash of each page's boot script; the header adds what a <meta>
+ * tag cannot say (no site may frame the app) and the rules that hold on every page whatever the
+ * back office's address. The app uses none of the features a Permissions-Policy governs.
+ */
 export const securityHeaders: Record<string, string> = {
-	'Content-Security-Policy': "frame-ancestors 'none'",
+	'Content-Security-Policy':
+		"frame-ancestors 'none'; object-src 'none'; base-uri 'self'; form-action 'self'",
 	'X-Frame-Options': 'DENY',
 	'X-Content-Type-Options': 'nosniff',
-	'Referrer-Policy': 'strict-origin-when-cross-origin'
+	'Referrer-Policy': 'strict-origin-when-cross-origin',
+	'Permissions-Policy': [
+		'accelerometer',
+		'autoplay',
+		'camera',
+		'display-capture',
+		'encrypted-media',
+		'fullscreen',
+		'geolocation',
+		'gyroscope',
+		'magnetometer',
+		'microphone',
+		'midi',
+		'payment',
+		'picture-in-picture',
+		'publickey-credentials-get',
+		'screen-wake-lock',
+		'serial',
+		'usb',
+		'xr-spatial-tracking'
+	]
+		.map((feature) => `${feature}=()`)
+		.join(', ')
 };
+
+/** Sent over TLS only: browsers take it only from an answer over HTTPS. */
+export const transportSecurity = { 'Strict-Transport-Security': 'max-age=63072000' };
 
 /** Hashed file names never change content: cache them for a year. Everything else: ask each time. */
 export function cacheControl(path: string): string {
@@ -140,8 +171,9 @@ export async function serveBuild(options: ServeOptions): Promise<ServedBuild> {
 		else res.end(page.body);
 	}
 
+	const headers = { ...securityHeaders, ...(options.http2 ? transportSecurity : {}) };
 	function handle(req: Request, res: Response) {
-		for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
+		for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
 		const url = req.url ?? '/';
 		if (prefix) {
 			const path = url.split('?')[0];

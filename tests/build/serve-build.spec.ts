@@ -2,12 +2,16 @@
 // written here: which file answers which path, with which status, headers and encoding.
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
-import { connect } from 'node:http2';
 import { dirname, join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveBuild, type ServedBuild } from '../../scripts/serve-build.ts';
+import {
+	securityHeaders,
+	serveBuild,
+	transportSecurity,
+	type ServedBuild
+} from '../../scripts/serve-build.ts';
+import { get as getUrl } from '../support/http-get.ts';
 
 const files: Record<string, string> = {
 	'index.html': '<p>index</p>',
@@ -18,57 +22,6 @@ const files: Record<string, string> = {
 };
 // The build's precompressed twins of its text files, as the static adapter writes them.
 const twins = ['index.html', 'home.html', '404.html', '_app/immutable/entry/start.abc123.js'];
-
-interface Answer {
-	status: number;
-	headers: Record<string, string | string[] | undefined>;
-	body: string;
-}
-
-function decode(body: Buffer, encoding: unknown): string {
-	if (encoding === 'br') return brotliDecompressSync(body).toString();
-	if (encoding === 'gzip') return gunzipSync(body).toString();
-	return body.toString();
-}
-
-function get1(url: string, headers: Record<string, string>): Promise<Answer> {
-	return new Promise((done, fail) => {
-		httpRequest(url, { headers }, (res) => {
-			const chunks: Buffer[] = [];
-			res.on('data', (chunk: Buffer) => chunks.push(chunk));
-			res.on('end', () =>
-				done({
-					status: res.statusCode ?? 0,
-					headers: res.headers,
-					body: decode(Buffer.concat(chunks), res.headers['content-encoding'])
-				})
-			);
-		})
-			.on('error', fail)
-			.end();
-	});
-}
-
-function get2(url: string, headers: Record<string, string>, ca: string): Promise<Answer> {
-	const { origin, pathname, search } = new URL(url);
-	const session = connect(origin, { ca });
-	return new Promise<Answer>((done, fail) => {
-		session.on('error', fail);
-		const stream = session.request({ ':path': pathname + search, ...headers });
-		const chunks: Buffer[] = [];
-		let head: Record<string, string | string[] | undefined> = {};
-		stream.on('response', (h) => (head = h));
-		stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-		stream.on('end', () =>
-			done({
-				status: Number(head[':status']),
-				headers: head,
-				body: decode(Buffer.concat(chunks), head['content-encoding'])
-			})
-		);
-		stream.on('error', fail);
-	}).finally(() => session.close());
-}
 
 let openssl = true;
 try {
@@ -113,7 +66,7 @@ describe.each(protocols)('the static server over $name', ({ http2 }) => {
 			});
 			const get = (path: string, headers: Record<string, string> = {}) => {
 				const url = new URL(path.replace(/^\//, ''), served.url).href;
-				return http2 ? get2(url, headers, served.certificate!) : get1(url, headers);
+				return getUrl(url, headers, served.certificate);
 			};
 
 			it.each([
@@ -131,12 +84,17 @@ describe.each(protocols)('the static server over $name', ({ http2 }) => {
 			});
 
 			it.each(['/', '/home', '/_app/immutable/entry/start.abc123.js', '/no/such/screen'])(
-				'forbids framing and sniffing on %s',
+				'sends the security headers on %s',
 				async (path) => {
 					const { headers } = await get(path);
-					expect(headers['content-security-policy']).toBe("frame-ancestors 'none'");
+					expect(headers['content-security-policy']).toMatch(/^frame-ancestors 'none';/);
 					expect(headers['x-frame-options']).toBe('DENY');
 					expect(headers['x-content-type-options']).toBe('nosniff');
+					const expected = { ...securityHeaders, ...(http2 ? transportSecurity : {}) };
+					for (const [name, value] of Object.entries(expected)) {
+						expect(headers[name.toLowerCase()], name).toBe(value);
+					}
+					if (!http2) expect(headers['strict-transport-security']).toBeUndefined();
 				}
 			);
 
@@ -173,7 +131,7 @@ describe.each(protocols)('the static server over $name', ({ http2 }) => {
 		const served = await serveBuild({ dir, prefix: '/portal', http2 });
 		try {
 			const url = new URL('/home', served.url).href;
-			const answer = http2 ? await get2(url, {}, served.certificate!) : await get1(url, {});
+			const answer = await getUrl(url, {}, served.certificate);
 			expect(answer.status).toBe(404);
 		} finally {
 			served.closeAllConnections();
