@@ -37,7 +37,9 @@ for (const [when, how] of [
 	});
 }
 
-test('settling waits for an answer on its way, not for a held request', async ({ page }) => {
+test('settling waits for answers on their way, also one whose body the page never reads, but not for a held request', async ({
+	page
+}) => {
 	await gotoApp(page, '/account/login');
 	const held = await holdRequests(page, `${backofficeUrl}/held`);
 	let answered = false;

@@ -235,7 +235,7 @@ export async function holdRequests(page: Page, url: string | RegExp) {
 }
 
 /** What a page has under way: requests it started and that are not answered yet, and a count of
- * everything that happened (requests begun and ended, pages loaded). */
+ * everything that happened (requests begun, answered and ended, pages loaded). */
 interface Activity {
 	readonly pending: Set<Request>;
 	/** Requests that `holdRequests` keeps back on purpose: the page does not wait for them. */
@@ -261,6 +261,9 @@ function watchActivity(page: Page): Activity {
 		activity.pending.add(request);
 		activity.events++;
 	});
+	// Answered once its head is in: a body that the page never reads never finishes loading, and
+	// one that it reads ends a round of `settled` as it finishes.
+	page.on('response', (response) => ended(response.request()));
 	page.on('requestfinished', ended);
 	page.on('requestfailed', ended);
 	page.on('framenavigated', () => activity.events++);
