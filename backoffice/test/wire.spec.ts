@@ -55,16 +55,21 @@ async function tokens(server: TestServer): Promise<[string, string][]> {
 }
 
 describe('answers against the wire schemas', () => {
-	it('every list of every demo account is a paged list of its records', async () => {
-		const server = await build();
-		for (const [who, token] of await tokens(server)) {
-			for (const [path, item] of lists) {
-				const answer = await server.get(path, token);
-				expect(answer.status, `${who} ${path}`).toBe(200);
-				expect(mismatches(PagedListSchema(item), answer.json), `${who} ${path}`).toEqual([]);
+	// Six sign-ins and 72 lists: on a busy machine this takes longer than one request's test.
+	it(
+		'every list of every demo account is a paged list of its records',
+		{ timeout: 30_000 },
+		async () => {
+			const server = await build();
+			for (const [who, token] of await tokens(server)) {
+				for (const [path, item] of lists) {
+					const answer = await server.get(path, token);
+					expect(answer.status, `${who} ${path}`).toBe(200);
+					expect(mismatches(PagedListSchema(item), answer.json), `${who} ${path}`).toEqual([]);
+				}
 			}
 		}
-	});
+	);
 
 	it.each<[string, string, Record<string, unknown>, TSchema]>([
 		[
