@@ -26,29 +26,35 @@ function exchange(url: string, request: string): Promise<{ text: string; ms: num
 }
 
 describe('slow and oversized requests', () => {
+	// [case, raw request, status, section of the status's RFC in the problem's type]
 	it.each([
-		['headers that stall', 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: 1', 408],
+		['headers that stall', 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: 1', 408, '15.5.9'],
 		[
 			'a body that stalls after its headers',
 			'PUT /health HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
 				'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"status":',
-			408
+			408,
+			'15.5.9'
 		],
 		[
 			'headers over the size limit',
 			`GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'x'.repeat(20_000)}\r\n\r\n`,
-			431
+			431,
+			'rfc6585#section-5'
 		]
 	])(
-		'answers %s with problem details and closes the connection',
-		async (_case, request, status) => {
+		'answers %s with problem details of its own status, kept by no cache, and closes the connection',
+		async (_case, request, status, type) => {
 			const server = await build({ headersTimeoutMs: 1000, requestTimeoutMs: 1500 });
 			const { text, ms } = await exchange(server.url, request);
 			expect(ms).toBeLessThan(5000);
 			const [head, body] = text.split('\r\n\r\n');
 			expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
 			expect(head.toLowerCase()).toContain('content-type: application/problem+json');
-			expect(JSON.parse(body)).toMatchObject({ status, title: expect.any(String) });
+			expect(head.toLowerCase()).toContain('cache-control: no-store');
+			const problem = JSON.parse(body) as Record<string, unknown>;
+			expect(problem).toMatchObject({ status, title: expect.any(String) });
+			expect(problem.type).toContain(type);
 		}
 	);
 
@@ -104,14 +110,7 @@ describe('refusals in every shape', () => {
 			417,
 			'15.5.18'
 		],
-		['DELETE on a list', `DELETE ${list} HTTP/1.1\r\n${close}\r\n`, 405, '15.5.6'],
-		['headers that stall', 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: 1', 408, '15.5.9'],
-		[
-			'headers over the size limit',
-			`GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'x'.repeat(20_000)}\r\n\r\n`,
-			431,
-			'rfc6585#section-5'
-		]
+		['DELETE on a list', `DELETE ${list} HTTP/1.1\r\n${close}\r\n`, 405, '15.5.6']
 	])(
 		'%s: problem details of its own status, kept by no cache',
 		async (_case, request, status, type) => {
