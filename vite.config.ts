@@ -129,7 +129,11 @@ export default defineConfig({
 				test: {
 					name: 'backoffice',
 					environment: 'node',
-					include: ['backoffice/**/*.spec.ts']
+					include: ['backoffice/**/*.spec.ts'],
+					// Each test starts a server on a fresh SQLite file and some start the command
+					// line; on a loaded machine that alone can take seconds.
+					testTimeout: 20_000,
+					hookTimeout: 30_000
 				}
 			}
 		]
