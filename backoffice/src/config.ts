@@ -20,9 +20,15 @@ export interface Config {
 	testHooks: boolean;
 	/** scrypt cost parameter N for new password hashes (a power of two). */
 	scryptCost: number;
-	/** Failed sign-ins per user name before the name is locked for a while. */
+	/**
+	 * The failed sign-in of a user name from which each one makes the name wait twice as long as
+	 * the one before (1 s, 2 s, 4 s ...), up to `loginLockSeconds`.
+	 */
 	loginMaxFailures: number;
 	loginLockSeconds: number;
+	/** Failed sign-ins of one client address per `loginAddressWindowSeconds` before it waits. */
+	loginAddressMaxFailures: number;
+	loginAddressWindowSeconds: number;
 	bodyLimitBytes: number;
 	/** Longest wait for a request's headers, and for the whole request with its body. */
 	headersTimeoutMs: number;
@@ -84,6 +90,8 @@ export function loadConfig(
 		scryptCost: 16384,
 		loginMaxFailures: 5,
 		loginLockSeconds: 300,
+		loginAddressMaxFailures: 100,
+		loginAddressWindowSeconds: 15 * 60,
 		bodyLimitBytes: 1024 * 1024,
 		headersTimeoutMs: integer(env, 'BACKOFFICE_HEADERS_TIMEOUT', 10, 1) * 1000,
 		requestTimeoutMs: integer(env, 'BACKOFFICE_REQUEST_TIMEOUT', 30, 1) * 1000,

@@ -73,16 +73,21 @@ describe('account lookup', () => {
 		expect(unknown.status).toBe(400);
 	});
 
-	it('locks a user name after repeated failures, even for the right password', async () => {
+	it('makes a user name wait after repeated failures, even for the right password', async () => {
 		const server = await build({ loginMaxFailures: 3, loginLockSeconds: 60 });
 		for (let i = 0; i < 3; i++) {
 			expect((await server.get(lookup('employee@demo.test', `guess ${i}`))).status).toBe(400);
 		}
-		const locked = await server.get<{ title: string }>(lookup('EMPLOYEE@demo.test', demoPassword));
+		const locked = await server.get<{ title: string; detail: string }>(
+			lookup('EMPLOYEE@demo.test', demoPassword)
+		);
 		expect(locked.status).toBe(429);
-		expect(locked.json.title).toBe('Too many failed sign-ins');
-		expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
-		// Other names are not affected, and the lock ends.
+		expect(locked.json).toMatchObject({
+			title: 'Too many failed sign-ins',
+			detail: 'Try again in 1 second.'
+		});
+		expect(locked.headers.get('retry-after')).toBe('1');
+		// Other names are not affected, and the wait ends.
 		expect((await server.get(lookup('approver@demo.test', demoPassword))).status).toBe(200);
 		server.advance(61_000);
 		expect((await server.get(lookup('employee@demo.test', demoPassword))).status).toBe(200);
@@ -118,8 +123,10 @@ describe('the guard against guessing, under parallel sign-ins', () => {
 		);
 		expect(guesses.map((a) => a.status).sort()).toEqual([400, 400, 400, 429, 429, 429, 429, 429]);
 		expect((await server.get(lookup('employee@demo.test', demoPassword))).status).toBe(429);
-		// Correct sign-ins between wrong ones clear the count.
-		server.advance(61_000);
+		// Once the wait is over the right password gets in, and correct sign-ins between wrong
+		// ones clear the count.
+		server.advance(1000);
+		expect((await server.get(lookup('employee@demo.test', demoPassword))).status).toBe(200);
 		for (let round = 0; round < 3; round++) {
 			expect((await server.get(lookup('employee@demo.test', 'wrong'))).status).toBe(400);
 			expect((await server.get(lookup('employee@demo.test', 'also wrong'))).status).toBe(400);

@@ -12,11 +12,11 @@ const LookupQuery = Type.Object({
 export const wrongCredentials = 'The user name or password is incorrect.';
 
 export function lockedProblem(seconds: number): Problem {
-	const minutes = Math.ceil(seconds / 60);
+	const [count, unit] = seconds < 60 ? [seconds, 'second'] : [Math.ceil(seconds / 60), 'minute'];
 	return new Problem(
 		429,
 		'Too many failed sign-ins',
-		`Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+		`Try again in ${count} ${unit}${count === 1 ? '' : 's'}.`,
 		{ 'retry-after': String(seconds) }
 	);
 }
@@ -27,7 +27,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 		{ schema: { querystring: LookupQuery } },
 		async (request, reply) => {
 			const { username, password } = request.query;
-			const check = await app.checkPassword(username, password);
+			const check = await app.checkPassword(username, password, request.ip);
 			if (!check.ok) {
 				if (check.lockedForSeconds > 0) throw lockedProblem(check.lockedForSeconds);
 				throw new Problem(400, 'Sign-in failed', wrongCredentials);

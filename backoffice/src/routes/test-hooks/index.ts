@@ -32,6 +32,7 @@ const testHookRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
 	app.post('/reset', { schema: { body: ResetBody } }, async (request, reply) => {
 		wipe(db);
+		app.forgetFailedSignIns();
 		await seed(db, seedOptions(config, request.body?.scale ?? 0));
 		return reply.code(204).send();
 	});

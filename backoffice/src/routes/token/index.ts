@@ -128,7 +128,7 @@ const tokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
 						'username, password and userassignmentid are required.'
 					);
 				}
-				const check = await app.checkPassword(username, password);
+				const check = await app.checkPassword(username, password, request.ip);
 				if (!check.ok) {
 					if (check.lockedForSeconds > 0) {
 						reply.header('retry-after', String(check.lockedForSeconds));
