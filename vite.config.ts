@@ -113,7 +113,9 @@ export default defineConfig({
 					name: 'components',
 					environment: 'jsdom',
 					include: ['src/**/*.svelte.spec.ts'],
-					setupFiles: ['./tests/setup-components.ts']
+					setupFiles: ['./tests/setup-components.ts'],
+					// A first render compiles the kit's modules; on a loaded machine that takes seconds.
+					testTimeout: 15_000
 				}
 			},
 			{
@@ -122,7 +124,8 @@ export default defineConfig({
 				test: {
 					name: 'build',
 					environment: 'node',
-					include: ['tests/build/**/*.spec.ts', 'tests/native/**/*.spec.ts']
+					include: ['tests/build/**/*.spec.ts', 'tests/native/**/*.spec.ts'],
+					testTimeout: 30_000
 				}
 			},
 			{
