@@ -2,6 +2,7 @@
 // How to write tests on it: see the top of tests/e2e/fixtures.ts.
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { serverKinds, type ServerKind } from './deploy/servers';
 import {
 	appOrigin,
 	appPort,
@@ -25,7 +26,7 @@ function chromiumPath(): string {
 
 const ci = !!process.env.CI;
 
-export default defineConfig({
+export default defineConfig<object, { serverKind: ServerKind }>({
 	testDir: 'tests/e2e',
 	outputDir: resultsDir,
 	globalSetup: './tests/e2e/global-setup.ts',
@@ -46,6 +47,7 @@ export default defineConfig({
 	projects: [
 		{
 			name: 'chromium',
+			testIgnore: /e2e[/\\]deploy[/\\]/,
 			// Project servers start after the global setup, so they serve the fresh build. The
 			// static files are the same for every worker: one server of each kind serves them all.
 			// The back offices are the workers' own (tests/e2e/fixtures.ts).
@@ -61,6 +63,13 @@ export default defineConfig({
 					reuseExistingServer: false
 				}
 			]
-		}
+		},
+		// The build served by the real web servers from their shipped configurations, each with
+		// servers of its own (tests/e2e/deploy/fixtures.ts).
+		...serverKinds.map((serverKind) => ({
+			name: serverKind,
+			testMatch: /e2e[/\\]deploy[/\\].*\.spec\.ts$/,
+			use: { serverKind }
+		}))
 	]
 });

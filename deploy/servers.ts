@@ -197,10 +197,12 @@ export async function startHost(options: HostOptions): Promise<Host> {
 			options.kind === 'caddy'
 				? await caddyConfig(options, work, port, files)
 				: await nginxConfig(options, work, port, redirectPort, files);
+		// Debian puts nginx in /usr/sbin, which a user's PATH may lack.
+		const nginx = existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
 		const [command, args] =
 			options.kind === 'caddy'
 				? ['caddy', ['run', '--config', generated.config, '--adapter', 'caddyfile']]
-				: ['nginx', ['-p', work, '-e', `${work}/error.log`, '-c', generated.config]];
+				: [nginx, ['-p', work, '-e', `${work}/error.log`, '-c', generated.config]];
 		const output: Buffer[] = [];
 		const child = spawn(command, args, {
 			stdio: ['ignore', 'pipe', 'pipe'],

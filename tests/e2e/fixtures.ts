@@ -21,6 +21,9 @@
  * E2E_PORT_OFFSET=n moves every port by n (and the files), for runs of other checkouts beside
  * this one; give each run its own hundred (100, 200, …): a run uses the hundred ports above each
  * of 8797 and 4183.
+ * The projects `caddy` and `nginx` run tests/e2e/deploy/ against those web servers instead, on
+ * free ports (tests/e2e/deploy/fixtures.ts); they set `appOrigins`, the origins whose pages the
+ * worker's back office answers with CORS (by default the two above).
  *
  * What every test gets:
  * - a freshly seeded database: an automatic fixture resets the worker's database before each test,
@@ -425,19 +428,21 @@ export async function watchConsole(page: Page): Promise<string[]> {
 }
 
 interface WorkerFixtures {
+	/** The origins the pages come from, which the worker's back office answers with CORS. */
+	appOrigins: string[];
 	/** The worker's back office and its browser's proxy, up for as long as the worker runs. */
 	workerServers: { proxyUrl: string };
 }
 
 export const test = base.extend<{ backoffice: BackOffice; freshDatabase: void }, WorkerFixtures>({
+	appOrigins: [[appOrigin, prefixedAppOrigin], { scope: 'worker', option: true }],
 	workerServers: [
-		// eslint-disable-next-line no-empty-pattern
-		async ({}, use, workerInfo) => {
+		async ({ appOrigins }, use, workerInfo) => {
 			const setup = workerSetup(workerInfo.parallelIndex);
 			const server = await startWorkerBackoffice({
 				port: setup.backofficePort,
 				databaseFile: setup.databaseFile,
-				corsOrigins: [appOrigin, prefixedAppOrigin]
+				corsOrigins: appOrigins
 			});
 			const proxy = await startForwardProxy(setup.proxyPort, {
 				[`127.0.0.1:${backofficePort}`]: setup.backofficePort
