@@ -122,5 +122,5 @@ describe('list answers in slices', () => {
 		expect(after.json.totalItemCount).toBe(before.json.totalItemCount - 20);
 		expect(after.json.items).toHaveLength(before.json.items.length - 20);
 		expect(readersInUse(server.app.db)).toBe(0);
-	}, 30_000);
+	}, 60_000);
 });

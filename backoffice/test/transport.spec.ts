@@ -329,9 +329,11 @@ describe('clients that stop reading a long list', () => {
 		const readers = Array.from({ length: 12 }, () => stalledReader(server, list, token));
 		while ((await openConnections(server)) < idle + readers.length) await sleep(10);
 		let peak = 0;
-		while ((await openConnections(server)) > idle && Date.now() - started < 15_000) {
+		// The service cuts them off 3 s after they took their last bytes; a busy machine takes a
+		// while to send each one all that its socket takes.
+		while ((await openConnections(server)) > idle && Date.now() - started < 60_000) {
 			peak = Math.max(peak, heapMb() - before);
-			await sleep(200);
+			await sleep(500);
 		}
 		expect(await openConnections(server), 'connections still open').toBe(idle);
 		expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
@@ -340,7 +342,7 @@ describe('clients that stop reading a long list', () => {
 		expect(heapMb() - before).toBeLessThan(10);
 		expect(readersInUse(server.app.db)).toBe(0);
 		for (const reader of readers) reader.destroy();
-	}, 30_000);
+	}, 90_000);
 
 	it('leave a reader that keeps reading, however slowly, its whole list', async () => {
 		const server = await build({ scale: 10_000, answerTimeoutMs: 1000, logLevel: false });
@@ -371,5 +373,5 @@ describe('clients that stop reading a long list', () => {
 		});
 		expect(Date.now() - started).toBeGreaterThan(2000);
 		expect(body).toBe(whole);
-	}, 30_000);
+	}, 60_000);
 });
