@@ -130,6 +130,7 @@ describe('refusals in every shape', () => {
 
 	it.each([
 		['OPTIONS without preflight headers', `OPTIONS /token HTTP/1.1\r\n${close}\r\n`, 400],
+		['OPTIONS of its address with a trailing "/"', `OPTIONS /token/ HTTP/1.1\r\n${close}\r\n`, 400],
 		[
 			'an expectation other than 100-continue',
 			`POST /token HTTP/1.1\r\n${close}${form}Expect: foo\r\nContent-Length: 3\r\n\r\na=b`,
@@ -168,6 +169,7 @@ describe('refusals in every shape', () => {
 
 	it.each([
 		[list, 'DELETE', 'GET, HEAD'],
+		[`${list}/`, 'DELETE', 'GET, HEAD'],
 		['/api/ApiV2Leaves/MyCreateLeave', 'PUT', 'POST'],
 		['/health', 'POST', 'GET, HEAD']
 	])('%s refuses %s with 405 and the methods it takes', async (path, method, allow) => {

@@ -57,9 +57,10 @@ export function problemBody(
 /** The token address, which answers its refusals as RFC 6749 section 5.2 errors instead. */
 export const tokenPath = '/token';
 
-/** The path of a request target, without its query; for telling the token address apart. */
+/** The path of a request target, without its query or a trailing "/", as the routes match it. */
 export function pathOf(url: string): string {
-	return url.split('?')[0];
+	const path = url.split('?')[0];
+	return path.length > 1 ? path.replace(/\/+$/, '') : path;
 }
 
 /** A refusal at the token address in its own terms: the error code that fits the status. */
