@@ -13,8 +13,11 @@
 //   --out=FILE       where the figures go (default bench/results.json)
 //   --compare=DIR    A/B: build a second app from DIR and measure its lists beside the first,
 //                    the two taking turns run by run so that a drift of the machine hits both
+//   --server caddy   serve the builds through Caddy with deploy/'s configuration (the HTTP/1.1
+//                    server the same, in clear) instead of scripts/serve-build.ts
 import { mkdir, writeFile } from 'node:fs/promises';
 import { basename, resolve } from 'node:path';
+import { startHost } from '../deploy/servers.ts';
 import { serveBuild } from '../scripts/serve-build.ts';
 import { buildApp, ROOT } from './lib/build.ts';
 import { readBundle } from './lib/bundle.ts';
@@ -59,6 +62,12 @@ const flag = (name: string) => args.includes(`--${name}`);
 const option = (name: string) =>
 	args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? undefined;
 
+/** `--server caddy` or `--server=caddy`: who serves the builds. */
+const serverIndex = args.indexOf('--server');
+const server = option('server') ?? (serverIndex >= 0 ? args[serverIndex + 1] : 'serve-build');
+if (server !== 'serve-build' && server !== 'caddy') {
+	throw new Error(`--server takes caddy (or serve-build, the default), not ${server}`);
+}
 const quick = flag('quick');
 const parts = new Set((option('only') ?? 'weight,lighthouse,lists,startup').split(','));
 const records = (option('records') ?? (quick ? '1000,10000' : '1000,10000,50000'))
@@ -133,6 +142,11 @@ async function main() {
 	});
 	// Served as a real host serves it: the build's brotli and gzip twins, its caching headers.
 	const serve = async (dir: string, port: number, http2: boolean) => {
+		if (server === 'caddy') {
+			const host = await startHost({ kind: 'caddy', dir: resolve(ROOT, dir), port, plain: !http2 });
+			onCleanup(() => host.stop());
+			return host.url;
+		}
 		const served = await serveBuild({
 			dir: resolve(ROOT, dir),
 			port,
@@ -264,6 +278,7 @@ async function main() {
 		generatedAt: new Date().toISOString(),
 		durationSeconds: round((Date.now() - started) / 1000),
 		options: {
+			server,
 			quick,
 			parts: [...parts],
 			records,
@@ -278,7 +293,10 @@ async function main() {
 			gzip: "the build's precompressed .gz twins as served by scripts/serve-build.ts, read from Chromium",
 			brotli: "the build's precompressed .br twins (what HTTP/2 hosts send to browsers)",
 			serving:
-				'scripts/serve-build.ts (sirv) with brotli and gzip twins; HTTP/1.1 in clear and HTTP/2 ' +
+				(server === 'caddy'
+					? 'Caddy with deploy/caddy/Caddyfile (the HTTP/1.1 server the same without TLS)'
+					: 'scripts/serve-build.ts (sirv)') +
+				' with brotli and gzip twins; HTTP/1.1 in clear and HTTP/2 ' +
 				'over TLS with a loopback certificate made at start; lists and start-up over HTTP/1.1',
 			lighthouse:
 				'default mobile config (simulated throttling), cold cache, localStorage kept; ' +
