@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
 	appUrl,
 	axeViolations,
+	backoffice,
 	backofficeUrl,
 	demoAccounts,
 	demoPassword,
@@ -135,6 +136,29 @@ test('after a logout the panel says no one is signed in, beside the names still 
 	panel = await openPanel(page);
 	await expect(panel.getByText(session.username, { exact: true })).toBeVisible();
 	await expect(panel.getByText('No one is signed in', { exact: false })).toBeVisible();
+});
+
+test('a logout forgets the token on the device only: the back office takes it until it expires', async ({
+	page
+}) => {
+	const session = await loginAs(page, demoAccounts.employee);
+	await gotoApp(page, '/home');
+	const panel = await openPanel(page);
+	const calls: string[] = [];
+	page.on('request', (request) => {
+		if (request.url().startsWith(backofficeUrl)) calls.push(request.url());
+	});
+	await panel.getByRole('button', { name: 'Logout' }).click();
+	await expect(page).toHaveURL(appUrl('/account/login'));
+	expect(
+		await page.evaluate((key) => localStorage.getItem(key), sessionKeys.accessToken)
+	).toBeNull();
+	expect(calls).toEqual([]);
+
+	const answer = await fetch(`${backoffice.url}/api/ApiV2Leaves/MyGetLeaveEntitlements`, {
+		headers: { Authorization: `Bearer ${session.accessToken}` }
+	});
+	expect(answer.status).toBe(200);
 });
 
 test('a card selects its tab; choosing "Home" again builds the overview afresh', async ({
