@@ -295,15 +295,19 @@ const pageIdle = (page: Page) =>
  * Waits until the page has settled: every request it started has been answered (or is held by
  * `holdRequests`), and it has drawn a frame and gone idle twice in a row with nothing begun or
  * ended, and no page loaded, meanwhile. Then what it was going to do has been done: look at what
- * did not happen. Fails, naming them, when requests stay unanswered for `timeout` ms.
+ * did not happen. Fails when it has not settled within `timeout` ms, naming the requests it
+ * still waits for.
  */
 export async function settled(page: Page, { timeout = 10_000 } = {}): Promise<void> {
 	const activity = activityOf(page);
 	const deadline = Date.now() + timeout;
 	let quietRounds = 0;
+	const waitedFor = () => [...activity.pending].filter((request) => !activity.held.has(request));
 	while (quietRounds < 2) {
+		if (Date.now() > deadline) {
+			throw new Error('The page did not settle: it kept starting requests or loading pages');
+		}
 		const before = activity.events;
-		const waitedFor = () => [...activity.pending].filter((request) => !activity.held.has(request));
 		while (waitedFor().length > 0) {
 			const left = deadline - Date.now();
 			let timer: ReturnType<typeof setTimeout> | undefined;
