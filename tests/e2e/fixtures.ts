@@ -61,7 +61,9 @@
  *   `await settled(page)` is the wait alone, before checking that the address or the screen has
  *   stayed. The page has settled when every request it started has been answered (or is held by
  *   `holdRequests`), and its main thread has drawn a frame and gone idle twice in a row with no
- *   request begun or ended and no page loaded in between.
+ *   request begun or ended and no page loaded in between. The pages of the test's own context and
+ *   of `signedInPage` are watched from their start; a page of a context that a test opens itself
+ *   is watched from its first `settled`.
  *
  * Requests:
  * - `const held = await holdRequests(page, /MyGetClaims/)` holds matching requests (a spinner can
