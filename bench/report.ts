@@ -5,6 +5,7 @@ import type { WeightPage, RouteChunk } from './weight.ts';
 import type { LighthousePage } from './lighthouse.ts';
 import type { ListFigure } from './lists.ts';
 import type { StartupFigures } from './startup.ts';
+import type { WaitFigure } from './wait.ts';
 
 export const KB = 1024;
 
@@ -23,6 +24,7 @@ export interface Results {
 	lists?: ListFigure[];
 	listScreensLeftOut?: string[];
 	startup?: StartupFigures;
+	wait?: { idleWorstWaitMs: Summary; figures: WaitFigure[] };
 }
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
@@ -251,6 +253,28 @@ export function evaluate(results: Results): Budget[] {
 			note: `lookup ${ms(s.lookupMs.median)} + company → home ${ms(s.homeMs.median)}`
 		});
 	}
+	if (results.wait) {
+		const section = 'Back office: other requests beside long lists';
+		add({
+			section,
+			name: 'no list (the noise)',
+			value: spread(results.wait.idleWorstWaitMs, ms),
+			target: '',
+			met: null
+		});
+		for (const f of results.wait.figures) {
+			const judged = f.parallel === 1;
+			add({
+				section,
+				name: `${f.parallel} × ${f.list}, ${f.records.toLocaleString('en')} records`,
+				value: spread(f.worstWaitMs, ms),
+				target: judged ? '≤ 50 ms' : '',
+				met: judged ? f.worstWaitMs.median <= 50 : null,
+				note: `${(f.bytes / KB / KB).toFixed(1)} MB read in ${spread(f.listMs, ms)}`
+			});
+		}
+	}
+
 	return rows;
 }
 

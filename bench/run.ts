@@ -4,7 +4,8 @@
 // bench/results.json. Budgets are reported, never enforced.
 //
 //   --quick          one run of everything (and 1,000/10,000 records only when --records is not given)
-//   --only=a,b       parts to run: weight, lighthouse, lists, startup
+//   --only=a,b       parts to run: weight, lighthouse, lists, startup, wait (other requests
+//                    beside long lists in the back office)
 //   --records=a,b    list sizes (default 1000,10000,50000)
 //   --runs=N         runs of every figure (default 3; 5 for start-up)
 //   --no-build       reuse the last bench build in .tmp/bench-build
@@ -36,6 +37,7 @@ import {
 } from './lighthouse.ts';
 import { mergeFigures, measureList, type ListFigure } from './lists.ts';
 import { measureStartup } from './startup.ts';
+import { measureWait } from './wait.ts';
 import { evaluate, formatTable, type Results } from './report.ts';
 import { LIST_SCREENS, SCALED_APPROVER, WEIGHT_PAGES, screenExists } from './screens.ts';
 import { demoAccounts, demoPassword } from '../tests/support/backoffice-client.ts';
@@ -69,7 +71,7 @@ if (server !== 'serve-build' && server !== 'caddy') {
 	throw new Error(`--server takes caddy (or serve-build, the default), not ${server}`);
 }
 const quick = flag('quick');
-const parts = new Set((option('only') ?? 'weight,lighthouse,lists,startup').split(','));
+const parts = new Set((option('only') ?? 'weight,lighthouse,lists,startup,wait').split(','));
 const records = (option('records') ?? (quick ? '1000,10000' : '1000,10000,50000'))
 	.split(',')
 	.map(Number)
@@ -273,6 +275,14 @@ async function main() {
 		);
 	}
 
+	if (parts.has('wait')) {
+		const n = quick ? 10_000 : 45_000;
+		log(`other requests beside lists of ${n.toLocaleString('en')} records…`);
+		await backoffice.client.reset(n);
+		const approver = await backoffice.client.session(SCALED_APPROVER);
+		results.wait = await measureWait(backoffice.url, approver.accessToken, n, runs.lists);
+	}
+
 	const rows = evaluate(results);
 	const output = {
 		generatedAt: new Date().toISOString(),
@@ -304,7 +314,10 @@ async function main() {
 			lists:
 				'responseEnd of the list request to the first task after the frame that shows rows; ' +
 				'budgets judged on the in-app path (from /home by a link), direct page loads shown beside',
-			startup: 'in-page performance.now(); robot time between company list and tap left out'
+			startup: 'in-page performance.now(); robot time between company list and tap left out',
+			wait:
+				'the longest answer of /health, asked every 2 ms from the bench process while lists ' +
+				'are read to their end; the same asking with no list shows the noise'
 		},
 		budgets: rows.map((r) => ({
 			section: r.section,
