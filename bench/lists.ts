@@ -9,7 +9,10 @@
 // - the answer's arrival is the list request's responseEnd (Resource Timing, same clock);
 // - the heap is read again after a forced GC once the rows are shown (CDP JSHeapUsedSize);
 // - a tick is a real click on the first row's check box, from the click event to the first task
-//   after the frame that follows it, once the check box shows the new state.
+//   after the frame that follows it, once the check box shows the new state;
+// - "select all" (approvals screens, after the tick) is a real click on the navigation bar's
+//   "Select all", from the click event to the first task after the frame in which the control
+//   reads "Clear", that is once every row of the list is ticked.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { newContext, pageUrl } from './lib/pages.ts';
 import type { Session } from '../tests/support/backoffice-client.ts';
@@ -45,6 +48,7 @@ export interface ListRun {
 	tickMs: number;
 	/** Event Timing duration of the tick's click (input to next paint, 8 ms steps). */
 	tickEventMs: number;
+	selectAllMs: number;
 	answerBytes: number;
 	answerUrl: string;
 }
@@ -68,6 +72,7 @@ export interface ListFigure {
 	heapGrowthMB: Summary;
 	tickMs: Summary;
 	tickEventMs: Summary;
+	selectAllMs: Summary;
 	answerMB: number;
 	/**
 	 * The part no screen can save: the same answer fetched on a bare page of the app's origin, from
@@ -77,6 +82,8 @@ export interface ListFigure {
 	parseFloorMs?: Summary;
 	error?: string;
 }
+
+type FigureKey = 'paintMs' | 'domRows' | 'heapGrowthMB' | 'tickMs' | 'tickEventMs' | 'selectAllMs';
 
 const PAINT_TIMEOUT = 180_000;
 
@@ -222,8 +229,10 @@ async function oneRun(
 
 		let tickMs = NaN;
 		let tickEventMs = NaN;
+		let selectAllMs = NaN;
 		if (screen.tickable && domRows > 0) {
 			({ tickMs, tickEventMs } = await tick(page, screen.row));
+			selectAllMs = await selectAll(page);
 		}
 		return {
 			paintMs: timing.paintedAt - timing.responseEnd,
@@ -231,12 +240,64 @@ async function oneRun(
 			heapGrowthMB: (heapAfter - heapBefore) / 2 ** 20,
 			tickMs,
 			tickEventMs,
+			selectAllMs,
 			answerBytes,
 			answerUrl: response.url()
 		};
 	} finally {
 		await context.close();
 	}
+}
+
+/**
+ * In the page: from the next click, waits frame by frame until `done` holds (the first row's check
+ * box changed, with `sel`; else the control reads "Clear"), then notes the first task after that
+ * frame. `readTimer` gives the time from the click.
+ */
+function armTimer({ sel }: { sel?: string }) {
+	const w = window as unknown as { __benchTimer: { t0: number; t1: number } };
+	w.__benchTimer = { t0: -1, t1: -1 };
+	const box = () =>
+		sel ? document.querySelector<HTMLInputElement>(`${sel} input[type="checkbox"]`) : null;
+	const initial = box()?.checked;
+	const done = () => {
+		if (sel) {
+			const current = box();
+			return current !== null && current.checked !== initial;
+		}
+		return Array.from(document.querySelectorAll('button')).some(
+			(b) => b.textContent?.trim() === 'Clear'
+		);
+	};
+	addEventListener(
+		'click',
+		(e) => {
+			w.__benchTimer.t0 = e.timeStamp;
+			let frames = 0;
+			const frame = () =>
+				requestAnimationFrame(() => {
+					if (done()) {
+						const ch = new MessageChannel();
+						ch.port1.onmessage = () => (w.__benchTimer.t1 = performance.now());
+						ch.port2.postMessage(0);
+					} else if (++frames < 600) frame();
+				});
+			frame();
+		},
+		{ capture: true, once: true }
+	);
+}
+
+async function readTimer(page: Page): Promise<number> {
+	await page.waitForFunction(
+		() => (window as unknown as { __benchTimer: { t1: number } }).__benchTimer.t1 >= 0,
+		undefined,
+		{ timeout: 30_000, polling: 20 }
+	);
+	const { t0, t1 } = await page.evaluate(
+		() => (window as unknown as { __benchTimer: { t0: number; t1: number } }).__benchTimer
+	);
+	return t1 - t0;
 }
 
 async function tick(page: Page, rowSelector: string) {
@@ -246,54 +307,36 @@ async function tick(page: Page, rowSelector: string) {
 	await target.scrollIntoViewIfNeeded();
 	await sleep(200);
 	const before = await box.isChecked();
-	await page.evaluate((sel: string) => {
-		const w = window as unknown as { __benchTick: { t0: number; t1: number; event: number } };
-		w.__benchTick = { t0: -1, t1: -1, event: -1 };
-		const box = document.querySelector(`${sel} input[type="checkbox"]`) as HTMLInputElement;
-		const initial = box.checked;
+	await page.evaluate(() => {
+		const w = window as unknown as { __benchTickEvent: number };
+		w.__benchTickEvent = -1;
 		new PerformanceObserver((list) => {
 			for (const e of list.getEntries() as PerformanceEventTiming[]) {
-				if (e.interactionId) w.__benchTick.event = Math.max(w.__benchTick.event, e.duration);
+				if (e.interactionId) w.__benchTickEvent = Math.max(w.__benchTickEvent, e.duration);
 			}
 		}).observe({
 			type: 'event',
 			durationThreshold: 16,
 			buffered: false
 		} as PerformanceObserverInit);
-		addEventListener(
-			'click',
-			(e) => {
-				w.__benchTick.t0 = e.timeStamp;
-				let frames = 0;
-				const frame = () =>
-					requestAnimationFrame(() => {
-						const current = document.querySelector(
-							`${sel} input[type="checkbox"]`
-						) as HTMLInputElement | null;
-						if (current && current.checked !== initial) {
-							const ch = new MessageChannel();
-							ch.port1.onmessage = () => (w.__benchTick.t1 = performance.now());
-							ch.port2.postMessage(0);
-						} else if (++frames < 300) frame();
-					});
-				frame();
-			},
-			{ capture: true, once: true }
-		);
-	}, rowSelector);
+	});
+	await page.evaluate(armTimer, { sel: rowSelector });
 	await target.click();
-	await page.waitForFunction(
-		() => (window as unknown as { __benchTick: { t1: number } }).__benchTick.t1 >= 0,
-		undefined,
-		{ timeout: 30_000, polling: 20 }
-	);
+	const tickMs = await readTimer(page);
 	await sleep(300);
-	const result = await page.evaluate(
-		() =>
-			(window as unknown as { __benchTick: { t0: number; t1: number; event: number } }).__benchTick
+	const event = await page.evaluate(
+		() => (window as unknown as { __benchTickEvent: number }).__benchTickEvent
 	);
 	if ((await box.isChecked()) === before) throw new Error('the tick did not change the check box');
-	return { tickMs: result.t1 - result.t0, tickEventMs: result.event >= 0 ? result.event : NaN };
+	return { tickMs, tickEventMs: event >= 0 ? event : NaN };
+}
+
+/** "Select all" pressed, to the first task after the frame that shows every row ticked. */
+async function selectAll(page: Page): Promise<number> {
+	await sleep(200);
+	await page.evaluate(armTimer, {});
+	await page.getByRole('button', { name: 'Select all', exact: true }).click();
+	return readTimer(page);
 }
 
 export async function measureList(
@@ -316,8 +359,7 @@ export async function measureList(
 			break;
 		}
 	}
-	const pick = (k: 'paintMs' | 'domRows' | 'heapGrowthMB' | 'tickMs' | 'tickEventMs') =>
-		summarize(results.map((r) => r[k]));
+	const pick = (k: FigureKey) => summarize(results.map((r) => r[k]));
 	let parseFloorMs: Summary | undefined;
 	if (results[0] && !screen.replicate && entry === 'in-app') {
 		const floors: number[] = [];
@@ -337,6 +379,7 @@ export async function measureList(
 		heapGrowthMB: pick('heapGrowthMB'),
 		tickMs: pick('tickMs'),
 		tickEventMs: pick('tickEventMs'),
+		selectAllMs: pick('selectAllMs'),
 		answerMB: round((results[0]?.answerBytes ?? NaN) / 2 ** 20),
 		...(parseFloorMs ? { parseFloorMs } : {}),
 		...(error ? { error } : {})
@@ -346,8 +389,7 @@ export async function measureList(
 /** One figure of the runs of several figures of the same list (an A/B takes its runs in turns). */
 export function mergeFigures(figures: ListFigure[]): ListFigure {
 	const [first] = figures;
-	const all = (k: 'paintMs' | 'domRows' | 'heapGrowthMB' | 'tickMs' | 'tickEventMs') =>
-		summarize(figures.flatMap((f) => f[k].runs));
+	const all = (k: FigureKey) => summarize(figures.flatMap((f) => f[k].runs));
 	const floors = figures.flatMap((f) => f.parseFloorMs?.runs ?? []);
 	const error = figures.find((f) => f.error)?.error;
 	return {
@@ -357,6 +399,7 @@ export function mergeFigures(figures: ListFigure[]): ListFigure {
 		heapGrowthMB: all('heapGrowthMB'),
 		tickMs: all('tickMs'),
 		tickEventMs: all('tickEventMs'),
+		selectAllMs: all('selectAllMs'),
 		answerMB: figures.find((f) => Number.isFinite(f.answerMB))?.answerMB ?? first.answerMB,
 		...(floors.length ? { parseFloorMs: summarize(floors) } : {}),
 		...(error ? { error } : {})

@@ -232,6 +232,17 @@ export function evaluate(results: Results): Budget[] {
 					: undefined
 			});
 		}
+		// Older results have no such figure.
+		if (f.selectAllMs?.runs.length) {
+			add({
+				section,
+				name: `${label} select all`,
+				value: spread(f.selectAllMs, ms),
+				target: '',
+				met: null,
+				note: `${f.records.toLocaleString('en')} rows ticked in one update`
+			});
+		}
 	}
 
 	if (results.startup) {

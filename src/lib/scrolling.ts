@@ -23,8 +23,9 @@ const scrollTop = (scroller: HTMLElement | Window) =>
 	scroller === window ? window.scrollY : (scroller as HTMLElement).scrollTop;
 
 /**
- * Calls `refresh` for each pull on the page that the element scrolls in. Pinches, and touches that
- * start below the top of the page, are no pulls.
+ * Calls `refresh` for each pull on the page that the element scrolls in. Pinches, touches that
+ * start below the top of the page, and touches while the element is inert or on a modal sheet are
+ * no pulls.
  */
 export function pullToRefresh(refresh: () => void): Attachment<HTMLElement> {
 	return (element) => {
@@ -34,8 +35,13 @@ export function pullToRefresh(refresh: () => void): Attachment<HTMLElement> {
 
 		const start = (event: TouchEvent) => {
 			pulled = false;
+			// Not while a sheet covers the screen (it makes the screen inert), nor for a touch on
+			// the sheet itself, which scrolls in the same page.
+			const covered =
+				element.closest('[inert]') !== null ||
+				(event.target instanceof Element && event.target.closest('[aria-modal="true"]') !== null);
 			startY =
-				event.touches.length === 1 && scrollTop(scroller) <= 0
+				!covered && event.touches.length === 1 && scrollTop(scroller) <= 0
 					? event.touches[0].clientY
 					: undefined;
 		};

@@ -6,7 +6,7 @@ import { dark, linkDefaults, navbarDefaults } from './kitdefaults';
 import { memo, themeClasses } from './themeclasses';
 import type { FrameTheme } from './frametheme';
 
-/** The class strings of the kit's `Navbar` with a start item, no end item and no sub-bar. */
+/** The class strings of the kit's `Navbar` with a start item, maybe an end item, no sub-bar. */
 export interface BarClasses {
 	base: string;
 	bgBlur: string;
@@ -14,6 +14,7 @@ export interface BarClasses {
 	inner: string;
 	left: string;
 	title: string;
+	right: string;
 }
 
 /** What a screen's navigation bar sets of the kit's `Navbar` (its defaults otherwise). */
@@ -23,14 +24,25 @@ export interface BarShape {
 	innerClass?: string;
 	leftClass?: string;
 	titleClass?: string;
+	/** The bar has an end item. */
+	right?: boolean;
+	rightClass?: string;
 }
 
 const bars = memo<BarClasses>();
 
 /** The classes of the kit's `Navbar` as our screens use it: a plain bar, never large or transparent. */
 export function navbarClasses(theme: FrameTheme, shape: BarShape = {}): BarClasses {
-	const { centerTitle = theme === 'ios', innerClass = '', leftClass = '', titleClass = '' } = shape;
-	return bars(`${theme} ${centerTitle} ${innerClass}|${leftClass}|${titleClass}`, () => {
+	const {
+		centerTitle = theme === 'ios',
+		innerClass = '',
+		leftClass = '',
+		titleClass = '',
+		right = false,
+		rightClass = ''
+	} = shape;
+	const key = `${theme} ${centerTitle} ${right} ${innerClass}|${leftClass}|${titleClass}|${rightClass}`;
+	return bars(key, () => {
 		const c = themeClasses(
 			NavbarClasses(
 				{
@@ -39,6 +51,8 @@ export function navbarClasses(theme: FrameTheme, shape: BarShape = {}): BarClass
 					leftClass,
 					titleClass,
 					left: true,
+					// Given only with an end item, so that the bars without one stay as they were.
+					...(right ? { right: true, rightClass } : {}),
 					// The kit's bar has its outline in the iOS look unless told otherwise.
 					outline: theme === 'ios',
 					centerTitle
@@ -53,7 +67,8 @@ export function navbarClasses(theme: FrameTheme, shape: BarShape = {}): BarClass
 			bg: c.bg,
 			inner: c.inner,
 			left: c.left,
-			title: c.title
+			title: c.title,
+			right: c.right ?? ''
 		};
 	});
 }
