@@ -12,6 +12,7 @@ import {
 	holdRequests,
 	loginAs,
 	openAs,
+	settled,
 	test,
 	watchConsole
 } from './fixtures';
@@ -349,13 +350,12 @@ test.describe('accessibility of every sheet', () => {
 			[390, 844],
 			[320, 568]
 		]) {
-			test(`${look} at ${width}x${height}: no violations with any sheet open`, async ({ page }) => {
-				await page.setViewportSize({ width, height });
-				for (const [path, name, who] of sheets) {
+			for (const [path, name, who] of sheets) {
+				test(`${path} in the ${look} look at ${width}x${height}`, async ({ page }) => {
+					await page.setViewportSize({ width, height });
 					const username = demoAccounts[who];
-					if (look === 'material') {
-						await pretendAndroid(page, await signedInStore(username));
-					} else await loginAs(page, username);
+					if (look === 'material') await pretendAndroid(page, await signedInStore(username));
+					else await loginAs(page, username);
 					await gotoApp(page, path);
 					const row = page.getByRole('listitem').first();
 					await expect(row).toBeVisible();
@@ -365,14 +365,15 @@ test.describe('accessibility of every sheet', () => {
 					await expect(sheet).toBeVisible();
 					// Slid all the way in.
 					await expect
-						.poll(async () => (await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height)
+						.poll(async () => {
+							const box = (await sheet.boundingBox())!;
+							return box.y + box.height;
+						})
 						.toBeLessThanOrEqual(height + 1);
-					await page.waitForTimeout(400);
-					expect(await axeViolations(page), `${path} ${look} ${width}`).toEqual([]);
-					await page.keyboard.press('Escape');
-					await expect(sheet).toBeHidden();
-				}
-			});
+					await settled(page);
+					expect(await axeViolations(page)).toEqual([]);
+				});
+			}
 		}
 	}
 });
