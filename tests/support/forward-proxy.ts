@@ -13,6 +13,8 @@ export interface ForwardProxy {
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+const parsed = (address: string) => (URL.canParse(address) ? new URL(address) : undefined);
+
 /** Headers that describe the hop to the proxy, not the request: they are not passed on. */
 const hopHeaders = new Set(['proxy-connection', 'proxy-authorization', 'keep-alive']);
 
@@ -35,27 +37,27 @@ export async function startForwardProxy(
 ): Promise<ForwardProxy> {
 	const agent = new Agent({ keepAlive: true });
 	const target = (host: string, defaultPort: number) => {
-		const url = new URL(`http://${host}`);
-		if (!loopback.has(url.hostname)) return undefined;
-		return { host: url.hostname, port: redirects[url.host] ?? (Number(url.port) || defaultPort) };
+		const url = parsed(`http://${host}`);
+		if (!url || !loopback.has(url.hostname)) return undefined;
+		const port = redirects[url.host] ?? (Number(url.port) || defaultPort);
+		return { host: url.hostname === '[::1]' ? '::1' : url.hostname, port };
 	};
 
 	const server: Server = createServer((incoming, outgoing) => {
-		let url: URL;
-		try {
-			url = new URL(incoming.url ?? '');
-		} catch {
+		const url = parsed(incoming.url ?? '');
+		if (!url) {
 			outgoing.writeHead(400).end('A proxy request names a full address');
 			return;
 		}
 		const to = url.protocol === 'http:' ? target(url.host, 80) : undefined;
+		// Elsewhere there is nothing to reach, as for a browser without the proxy.
 		if (!to) {
-			outgoing.writeHead(502).end(`This proxy passes on nothing to ${url.origin}`);
+			outgoing.destroy();
 			return;
 		}
 		const upstream = request({
 			agent,
-			host: to.host === '[::1]' ? '::1' : to.host,
+			host: to.host,
 			port: to.port,
 			method: incoming.method,
 			path: `${url.pathname}${url.search}`,
@@ -66,15 +68,13 @@ export async function startForwardProxy(
 			answer.pipe(outgoing);
 			answer.on('error', () => outgoing.destroy());
 		});
-		upstream.on('error', () => {
-			// A refused connection reads as one to the browser too; after the head, cut it off.
-			if (outgoing.headersSent) outgoing.destroy();
-			else outgoing.writeHead(502).end();
-		});
+		// A refused or broken connection is a network failure to the browser too.
+		upstream.on('error', () => outgoing.destroy());
 		// The browser gave up on the request (a new page, a cancelled fetch): so does the proxy.
 		outgoing.on('close', () => {
 			if (!outgoing.writableFinished) upstream.destroy();
 		});
+		outgoing.on('error', () => upstream.destroy());
 		incoming.pipe(upstream);
 	});
 
@@ -85,10 +85,10 @@ export async function startForwardProxy(
 		client.on('close', () => tunnels.delete(client));
 		const to = target(incoming.url ?? '', 443);
 		if (!to) {
-			client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');
+			client.destroy();
 			return;
 		}
-		const upstream = connect(to.port, to.host === '[::1]' ? '::1' : to.host, () => {
+		const upstream = connect(to.port, to.host, () => {
 			client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
 			upstream.write(head);
 			upstream.pipe(client);
