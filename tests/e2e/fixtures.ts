@@ -444,6 +444,12 @@ export const test = base.extend<{ backoffice: BackOffice; freshDatabase: void },
 	appOrigins: [[appOrigin, prefixedAppOrigin], { scope: 'worker', option: true }],
 	workerServers: [
 		async ({ appOrigins }, use, workerInfo) => {
+			// The importable `backoffice` took its slot from the worker's environment.
+			if (workerInfo.parallelIndex !== workerIndex) {
+				throw new Error(
+					`Worker slot ${workerInfo.parallelIndex}, but the client's is ${workerIndex}`
+				);
+			}
 			const setup = workerSetup(workerInfo.parallelIndex);
 			const server = await startWorkerBackoffice({
 				port: setup.backofficePort,
