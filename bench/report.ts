@@ -103,8 +103,11 @@ export function evaluate(results: Results): Budget[] {
 
 	for (const p of results.lighthouse ?? []) {
 		const section = `Lighthouse mobile ${p.path} over ${p.protocol}`;
-		// Real hosts serve HTTP/2; over HTTP/1.1 the many small files wait in line for connections.
-		const aim = p.protocol === 'HTTP/2' ? 100 : 99;
+		// Real hosts serve HTTP/2, and the budgets hold there; over HTTP/1.1 the many small files
+		// wait in line for connections, so its figures are shown and only loosely judged.
+		const http2 = p.protocol === 'HTTP/2';
+		const aim = http2 ? 100 : 99;
+		const listScreen = p.path !== '/account/login' && p.path !== '/home';
 		add({
 			section,
 			name: 'performance',
@@ -135,8 +138,9 @@ export function evaluate(results: Results): Budget[] {
 			section,
 			name: 'LCP',
 			value: spread(p.lcp, ms),
-			target: '≤ 1500 ms',
-			met: p.lcp.median <= 1500
+			// A list screen's largest paint is its first rows.
+			target: http2 && listScreen ? '≤ 1300 ms' : '≤ 1500 ms',
+			met: p.lcp.median <= (http2 && listScreen ? 1300 : 1500)
 		});
 		// Blocking time is the part over 50 ms of each long task after the first paint: name them.
 		const blocking = (p.longTasks ?? []).filter((t) => t.startMs >= p.fcp.median);

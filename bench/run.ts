@@ -39,8 +39,14 @@ import { mergeFigures, measureList, type ListFigure } from './lists.ts';
 import { measureStartup } from './startup.ts';
 import { measureWait } from './wait.ts';
 import { evaluate, formatTable, type Results } from './report.ts';
-import { LIST_SCREENS, SCALED_APPROVER, WEIGHT_PAGES, screenExists } from './screens.ts';
-import { demoAccounts, demoPassword } from '../tests/support/backoffice-client.ts';
+import {
+	LIGHTHOUSE_PAGES,
+	LIST_SCREENS,
+	SCALED_APPROVER,
+	WEIGHT_PAGES,
+	screenExists
+} from './screens.ts';
+import { demoAccounts, demoPassword, type Session } from '../tests/support/backoffice-client.ts';
 
 // Apart from the browser tests' ports (8797, 4183 and 4184, moved by E2E_PORT_OFFSET up to 120),
 // so that a bench can run while tests run.
@@ -201,14 +207,19 @@ async function main() {
 		log(`Lighthouse, ${runs.lighthouse} run(s) per page…`);
 		const lh = await startLighthouseBrowser();
 		const pages: LighthousePage[] = [];
+		const sessions = new Map<string, Session>();
+		const sessionOf = async (account: string) => {
+			if (!sessions.has(account)) sessions.set(account, await backoffice.client.session(account));
+			return sessions.get(account)!;
+		};
 		try {
-			for (const p of WEIGHT_PAGES) {
+			for (const p of LIGHTHOUSE_PAGES) {
 				// The two protocols take turns, so that a drift of the machine hits both.
 				const list = servedAs.map((): LighthouseRun[] => []);
 				for (let i = 0; i < runs.lighthouse; i++) {
 					for (const [k, served] of servedAs.entries()) {
 						const name = `lighthouse${p.path.replace(/\//g, '_')}-h${k + 1}-${i + 1}.json`;
-						const session = p.session ? employee : undefined;
+						const session = p.account ? await sessionOf(p.account) : undefined;
 						list[k].push(await lh.run(served.url, p.path, session, resolve(OUT_DIR, name)));
 					}
 				}

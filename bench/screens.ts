@@ -73,6 +73,19 @@ export const LIST_SCREENS: ListScreen[] = [
 }));
 
 /**
+ * Pages of the Lighthouse audits: sign-in, home and every list screen, each with the session of
+ * a user who has something to see there (the approvals screens as the approver).
+ */
+export const LIGHTHOUSE_PAGES: Array<{ path: string; account?: string }> = [
+	{ path: '/account/login' },
+	{ path: '/home', account: demoAccounts.employee },
+	...LIST_SCREENS.map((s) => ({
+		path: s.path,
+		account: s.endpoint.endsWith('ToApprove') ? demoAccounts.approver : demoAccounts.employee
+	}))
+];
+
+/**
  * Whether a screen is built: its page, or an app module the page imports, calls its endpoint.
  */
 export function screenExists(screen: ListScreen, root: string): boolean {
