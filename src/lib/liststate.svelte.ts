@@ -25,6 +25,7 @@ import { describeFailure, failedResult, type ApiResult } from './accesstokenutil
 import { logUnexpected } from './log';
 import { useScreen, type Screen } from './screen';
 import { envelopeOf } from './answers';
+import { takeEarlyList } from './earlylist';
 import { emptyPagedList, type PagedList } from './wire';
 
 /** One call of the screen's list endpoint with the screen's access token. */
@@ -80,10 +81,15 @@ export class ListState<T> {
 		return this.#list.items.length > 0;
 	}
 
-	/** Waits for the screen's token, then loads; a token that cannot be read loads nothing. */
+	/**
+	 * Waits for the screen's token, then loads; a token that cannot be read loads nothing. On the
+	 * screen the app was opened on, the first load takes the answer of the request that the boot
+	 * sent for this list (earlylist.ts) instead of sending its own.
+	 */
 	async open(): Promise<void> {
+		const early = takeEarlyList(this.#fetcher);
 		this.#token = await this.#screen.token;
-		await this.load();
+		await this.#apply(async () => (await early) ?? this.#fetcher(this.#token));
 	}
 
 	/**
@@ -121,13 +127,17 @@ export class ListState<T> {
 	 * keeps the earlier list and only stores its message. Nothing is applied once the screen has
 	 * closed.
 	 */
-	async load(): Promise<void> {
+	load(): Promise<void> {
+		return this.#apply(() => this.#fetcher(this.#token));
+	}
+
+	async #apply(call: () => Promise<ApiResult<PagedList<T>>>): Promise<void> {
 		if (this.#screen.closed) return;
 		this.#running++;
 		this.#loading = true;
 		let result: ApiResult<PagedList<T>>;
 		try {
-			result = await this.#fetcher(this.#token);
+			result = await call();
 		} catch (error) {
 			// The request layer never throws; should a fetcher do so, the screen must not spin forever.
 			logUnexpected(error);

@@ -1,0 +1,8 @@
+// The client's start-up, before the framework builds anything: a list screen's request leaves
+// now, in parallel with loading and building the frame and the screen (see earlylist.ts).
+import type { ClientInit } from '@sveltejs/kit';
+import { startEarlyList } from '$lib/earlylist';
+
+export const init: ClientInit = () => {
+	startEarlyList(location.pathname);
+};
