@@ -1,6 +1,6 @@
 // What the phone apps need of the app frame that a browser does not: Android's back button
-// going back through the screens, the status bar drawn to suit each screen and the focused
-// input kept in view above the keyboard. In a browser nothing of this runs.
+// going back through the screens, the status bar drawn to suit each screen, the focused input
+// kept in view above the keyboard and the system's text size. In a browser nothing of this runs.
 import { Capacitor } from '@capacitor/core';
 import { allBuilt } from './later.svelte';
 import { logUnexpected } from './log';
@@ -84,7 +84,8 @@ function colourAtTop(): string {
 type Plugins = [
 	typeof import('@capacitor/app'),
 	typeof import('@capacitor/status-bar'),
-	typeof import('@capacitor/keyboard')
+	typeof import('@capacitor/keyboard'),
+	typeof import('@capacitor/text-zoom')
 ];
 
 /** Draws the status bar to suit the screen now shown: its colour on Android, its icons on both. */
@@ -98,8 +99,23 @@ async function matchStatusBar([, { StatusBar, Style }]: Plugins): Promise<void> 
 	await StatusBar.setStyle({ style: look.darkIcons ? Style.Light : Style.Dark });
 }
 
-/** The back button and the keyboard, set up once. */
-async function listen([{ App }, , { Keyboard }]: Plugins): Promise<void> {
+/**
+ * Sizes the text as the system's text size setting asks: a web view leaves it at 100 % unless
+ * told (Android), or follows only the system's own fonts (iOS).
+ */
+async function matchTextSize([, , , { TextZoom }]: Plugins): Promise<void> {
+	const { value } = await TextZoom.getPreferred();
+	await TextZoom.set({ value });
+}
+
+/** The back button, the keyboard and the return to the foreground, set up once. */
+async function listen(plugins: Plugins): Promise<void> {
+	const [{ App }, , { Keyboard }] = plugins;
+	// The setting may have changed while the app was in the background.
+	await App.addListener('resume', () => {
+		matchTextSize(plugins).catch(logUnexpected);
+	});
+
 	// Only Android has the button; with a listener, Capacitor leaves the action to the app.
 	if (Capacitor.getPlatform() === 'android') {
 		await App.addListener('backButton', ({ canGoBack }) => {
@@ -134,9 +150,11 @@ export function setUpPhone(): void {
 	const plugins: Promise<Plugins> = Promise.all([
 		import('@capacitor/app'),
 		import('@capacitor/status-bar'),
-		import('@capacitor/keyboard')
+		import('@capacitor/keyboard'),
+		import('@capacitor/text-zoom')
 	]);
 	plugins.then(listen).catch(logUnexpected);
+	plugins.then(matchTextSize).catch(logUnexpected);
 	// Once the first screen is shown and again after every move between screens, when the parts
 	// a screen builds a task later are there too.
 	afterNavigate(() => {

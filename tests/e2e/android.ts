@@ -1,5 +1,5 @@
 // The app as the Android app runs it, in Chromium: a stand-in for Capacitor's native side answers
-// the plugins (secure store, push, status bar, keyboard, back button) and lets the test send the
+// the plugins (secure store, push, status bar, keyboard, back button, text size) and lets the test send the
 // native events. With it the app draws the material look.
 import type { Page } from '@playwright/test';
 import { backoffice, sessionKeys } from './fixtures';
@@ -11,6 +11,8 @@ export interface NativeSide {
 	store: Record<string, string>;
 	/** Sends a native event to the app's listener ("App.backButton"). */
 	fire(event: string, data: unknown): void;
+	/** The system's text size setting, as a factor of the normal size. */
+	textSize: number;
 }
 export type PhoneWindow = Window & { nativeSide: NativeSide };
 
@@ -26,7 +28,8 @@ export async function pretendAndroid(
 		const side: NativeSide = {
 			calls: [],
 			store: { ...initialStore },
-			fire: (event, data) => listeners.get(event)?.(data)
+			fire: (event, data) => listeners.get(event)?.(data),
+			textSize: 1
 		};
 		const answers: Record<string, (options: Record<string, string>) => unknown> = {
 			'SecureStorage.internalGetItem': ({ prefixedKey }) => ({
@@ -40,7 +43,8 @@ export async function pretendAndroid(
 				delete side.store[prefixedKey];
 				return { success: had };
 			},
-			'FirebaseMessaging.checkPermissions': () => ({ receive: 'prompt' })
+			'FirebaseMessaging.checkPermissions': () => ({ receive: 'prompt' }),
+			'TextZoom.getPreferred': () => ({ value: side.textSize })
 		};
 		Object.assign(window, {
 			nativeSide: side,
@@ -51,6 +55,7 @@ export async function pretendAndroid(
 					{ name: 'App', methods: [callback('addListener'), promise('minimizeApp')] },
 					{ name: 'StatusBar', methods: [promise('setStyle'), promise('setBackgroundColor')] },
 					{ name: 'Keyboard', methods: [callback('addListener')] },
+					{ name: 'TextZoom', methods: [promise('getPreferred'), promise('set')] },
 					{ name: 'Dialog', methods: [promise('alert')] },
 					{
 						name: 'FirebaseMessaging',

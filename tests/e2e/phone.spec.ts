@@ -75,6 +75,40 @@ test('the status bar takes the colour at the top of each screen, with icons that
 	]);
 });
 
+test('in the dark look the status bar is dark, with light icons', async ({ page }) => {
+	await page.emulateMedia({ colorScheme: 'dark' });
+	await pretendAndroid(page, await signedInStore(demoAccounts.employee));
+	await gotoApp(page, '/leaves');
+	await expect
+		.poll(async () =>
+			(await nativeSide(page)).calls.filter(([call]) => call.startsWith('StatusBar')).slice(-2)
+		)
+		.toEqual([
+			['StatusBar.setBackgroundColor', { color: expect.stringMatching(/^#([0-3][0-9a-f]){3}$/) }],
+			['StatusBar.setStyle', { style: 'DARK' }]
+		]);
+});
+
+test("the system's text size applies at start and again when the app comes back to the foreground", async ({
+	page
+}) => {
+	const textZoom = async () =>
+		(await nativeSide(page)).calls.filter(([call]) => call === 'TextZoom.set');
+	await pretendAndroid(page, await signedInStore(demoAccounts.employee));
+	// The phone's text size is set larger before the app starts.
+	await page.addInitScript(() => ((window as unknown as PhoneWindow).nativeSide.textSize = 1.3));
+	await gotoApp(page, '/home');
+	await expect.poll(textZoom).toEqual([['TextZoom.set', { value: 1.3 }]]);
+
+	// Changed in the system's settings while the app was in the background.
+	await page.evaluate(() => ((window as unknown as PhoneWindow).nativeSide.textSize = 2));
+	await fire(page, 'App.resume');
+	await expect.poll(textZoom).toEqual([
+		['TextZoom.set', { value: 1.3 }],
+		['TextZoom.set', { value: 2 }]
+	]);
+});
+
 test.describe("Android's back button", () => {
 	test('goes back through the screens, home when there is nothing behind, and leaves from home', async ({
 		page
