@@ -1,6 +1,6 @@
 // Every view of the app as the look and text-size tests open it: each screen, and the sheet,
 // side panel, company list and alert drawn over one. A new screen or overlay adds its row here.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { demoAccounts, demoPassword, expect, gotoApp, loginAs, signIn } from './fixtures';
 
 export interface View {
@@ -15,8 +15,8 @@ export interface View {
 }
 
 /** Waits until a panel or sheet has slid in: its box no longer moves. */
-async function slidIn(page: Page, selector: string) {
-	const box = async () => JSON.stringify(await page.locator(selector).boundingBox());
+async function slidIn(overlay: Locator) {
+	const box = async () => JSON.stringify(await overlay.boundingBox());
 	let last = '';
 	await expect.poll(async () => last === (last = await box()), { intervals: [100] }).toBe(true);
 }
@@ -58,7 +58,7 @@ export const views: View[] = [
 		open: async (page) => {
 			await page.getByRole('button', { name: 'Menu' }).click();
 			await expect(page.locator('.k-panel').getByText('Logout')).toBeVisible();
-			await slidIn(page, '.k-panel');
+			await slidIn(page.locator('.k-panel'));
 		}
 	},
 	...[
@@ -81,9 +81,32 @@ export const views: View[] = [
 		open: async (page) => {
 			await page.getByRole('button', { name: 'Add item' }).click();
 			await expect(page.getByRole('dialog', { name: 'Claim Item' })).toBeVisible();
-			await slidIn(page, '.k-sheet');
+			await slidIn(page.getByRole('dialog', { name: 'Claim Item' }));
 		}
 	},
+	...(
+		[
+			['/leaves/applications', 'Leave Application', demoAccounts.employee],
+			['/claims/applications', 'Claim', demoAccounts.employee],
+			['/movements/applications', 'Movement Application', demoAccounts.employee],
+			['/leaves/approvals', 'Leave Application', demoAccounts.approver],
+			['/claims/approvals', 'Claim', demoAccounts.approver],
+			['/movements/approvals', 'Movement Application', demoAccounts.approver]
+		] as const
+	).map(([path, sheet, account]) => ({
+		name: `${path} detail sheet`,
+		path,
+		account,
+		open: async (page: Page) => {
+			const row = page.getByRole('listitem').first();
+			if (account === demoAccounts.approver) {
+				await row.getByRole('button', { name: /^Details of/ }).click();
+			} else await row.click();
+			const dialog = page.getByRole('dialog', { name: sheet });
+			await expect(dialog).toBeVisible();
+			await slidIn(dialog);
+		}
+	})),
 	{
 		name: 'apply alert',
 		path: '/leaves/applications/create',
