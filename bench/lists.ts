@@ -333,9 +333,12 @@ async function tick(page: Page, rowSelector: string) {
 
 /** "Select all" pressed, to the first task after the frame that shows every row ticked. */
 async function selectAll(page: Page): Promise<number> {
+	const control = page.getByRole('button', { name: 'Select all', exact: true });
+	// An app of an A/B that has no such control gives no figure.
+	if ((await control.count()) === 0) return NaN;
 	await sleep(200);
 	await page.evaluate(armTimer, {});
-	await page.getByRole('button', { name: 'Select all', exact: true }).click();
+	await control.click();
 	return readTimer(page);
 }
 
