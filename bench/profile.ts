@@ -1,6 +1,7 @@
-// `npx tsx bench/profile.ts [--no-build] [--cpu=4] [--by-task] [--no-session] [/path …]`: where a page's main thread goes
-// from navigation to its first screen. Builds the app as the bench does, opens each path with the
-// demo employee's session under CPU throttling and prints the page's long tasks and the script
+// `npx tsx bench/profile.ts [--no-build] [--cpu=4] [--by-task] [--no-session] [--user=NAME] [/path …]`:
+// where a page's main thread goes from navigation to its first screen. Builds the app as the bench
+// does, opens each path with a demo user's session (the employee's, or `--user`'s: a demo account
+// as `approver`, or its e-mail address) under CPU throttling and prints the page's long tasks and the script
 // time of each source module (self, and inclusive of what it called), traced through the build's
 // source maps. A forced layout counts in the script that forced it.
 import { readFile } from 'node:fs/promises';
@@ -16,14 +17,20 @@ import { newContext, pageUrl } from './lib/pages.ts';
 import { cleanupAll, onCleanup, sleep } from './lib/procs.ts';
 import { sourceRanges } from './lib/sourcemap.ts';
 
-const BACKOFFICE_PORT = 9817;
-const APP_PORT = 5203;
-const BUILD_DIR = '.tmp/profile-build';
+// BENCH_PORT_OFFSET moves the ports and the folders as it does the bench's.
+const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0) || 0;
+const apart = PORT_OFFSET ? `-${PORT_OFFSET}` : '';
+const BACKOFFICE_PORT = 9817 + PORT_OFFSET;
+const APP_PORT = 5203 + PORT_OFFSET;
+const BUILD_DIR = `.tmp/profile-build${apart}`;
 
 const args = process.argv.slice(2);
 const option = (name: string) =>
 	args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? undefined;
 const cpu = Number(option('cpu') ?? 4);
+const userOption = option('user') ?? 'employee';
+const user =
+	userOption in demoAccounts ? demoAccounts[userOption as keyof typeof demoAccounts] : userOption;
 const paths = args.filter((a) => a.startsWith('/'));
 if (paths.length === 0) paths.push('/account/login', '/home', '/leaves/applications');
 
@@ -220,7 +227,7 @@ async function main() {
 	const backoffice = await startBackoffice({
 		port: BACKOFFICE_PORT,
 		appOrigins: [`http://127.0.0.1:${APP_PORT}`],
-		workDir: resolve(ROOT, '.tmp/profile')
+		workDir: resolve(ROOT, `.tmp/profile${apart}`)
 	});
 	onCleanup(() => backoffice.stop());
 	if (!args.includes('--no-build')) await buildApp(BUILD_DIR, backoffice.url);
@@ -237,7 +244,7 @@ async function main() {
 		return closing;
 	});
 	await backoffice.client.reset();
-	const session = await backoffice.client.session(demoAccounts.employee);
+	const session = await backoffice.client.session(user);
 	const browser = await launchBrowser();
 	onCleanup(() => browser.close());
 	const locate = sourceLocator(resolve(ROOT, BUILD_DIR));
