@@ -294,9 +294,9 @@ test.describe('select all', () => {
 		await checkboxes(page).first().uncheck();
 		await expect(page.getByRole('button', { name: 'Select all' })).toBeVisible();
 
-		await gotoApp(page, '/leaves/approvals');
+		// Routed before the move, so that no list request is caught half-way by the route.
 		await answerWith<LeaveApplication>(page, /MyGetLeaveApplicationsToApprove/, () => []);
-		await page.reload();
+		await gotoApp(page, '/leaves/approvals');
 		await expect(page.getByText('No data found.')).toBeVisible();
 		await page.getByRole('button', { name: 'Select all' }).click();
 		await expect(page.getByText('0 selected')).toBeVisible();
