@@ -25,6 +25,19 @@ describe('components that draw kit markup themselves', () => {
 		expect(markup(container, 'ours')).toBe(kit);
 	});
 
+	// A link row is a button whose attributes the kit sets in another order, which shows nothing.
+	it.each(
+		(['ios', 'material'] as const).flatMap((theme) =>
+			(['link', 'busy'] as const).map((shape) => [theme, shape] as const)
+		)
+	)('draw the %s look of the %s link rows exactly as the kit does', (theme, shape) => {
+		const { container } = render(Fixture, { theme, shape });
+		const kit = markupOf(container.querySelector('[data-drawer="kit"]'));
+		expect(kit).toMatch(/^<ul [^>]*><li class="k-list-item"><button /);
+		expect(kit.match(/<svg class="[^"]*\brtl:rotate-180\b/g), 'a chevron per row').toHaveLength(2);
+		expect(markupOf(container.querySelector('[data-drawer="ours"]'))).toBe(kit);
+	});
+
 	// The kit's links also write the name of their bar as an attribute, which nothing reads.
 	const barMarkup = (container: HTMLElement, drawer: string) =>
 		markupOf(container.querySelector(`[data-drawer="${drawer}"]`), {
@@ -33,19 +46,22 @@ describe('components that draw kit markup themselves', () => {
 
 	it.each(
 		(['ios', 'material'] as const).flatMap((theme) =>
-			(['navbar', 'backbar', 'tabbar', 'card'] as const).map((shape) => [theme, shape] as const)
+			(['navbar', 'backbar', 'tabbar', 'card', 'textlink'] as const).map(
+				(shape) => [theme, shape] as const
+			)
 		)
 	)('draw the %s look of the %s exactly as the kit does', (theme, shape) => {
 		const { container } = render(Fixture, { theme, shape });
 		const kit = barMarkup(container, 'kit');
-		expect(kit).toMatch(/^<(div|button) class="[^"]*\bk-(navbar|toolbar|card)\b/);
+		expect(kit).toMatch(/^<(div|button|p)\b.*?class="[^"]*\bk-(navbar|toolbar|card|link)\b/);
 		expect(barMarkup(container, 'ours')).toBe(kit);
 	});
 
 	// The kit's links ripple when pressed in the material look, and ours must as well.
 	it.each([
 		['tabbar', 'button[aria-label="Leaves"]'],
-		['backbar', 'a[href="/home"]']
+		['backbar', 'a[href="/home"]'],
+		['link', 'button']
 	] as const)(
 		'ripple in the material look, and only there, when a control of the %s is pressed',
 		(shape, control) => {

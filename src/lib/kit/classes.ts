@@ -1,19 +1,9 @@
-// The classes of the kit's list items and badges as the list screens draw them (see themeclasses.ts).
-import { BadgeClasses, ListItemClasses } from 'konsta/shared/classes';
-import { BadgeColors, ListItemColors } from 'konsta/shared/colors';
-import { badgeDefaults, dark, listItemDefaults } from './kitdefaults';
+// The classes of the kit's list items as the list screens draw them (see themeclasses.ts).
+import { ListItemClasses } from 'konsta/shared/classes';
+import { ListItemColors } from 'konsta/shared/colors';
+import { dark, listItemDefaults } from './kitdefaults';
 import { memo, themeClasses } from './themeclasses';
 import type { FrameTheme } from './frametheme';
-
-const badges = memo<string>();
-
-/** The classes of the kit's (normal-sized) `Badge` with white text on `bg`. */
-export function badgeClasses(theme: FrameTheme, bg: string): string {
-	return badges(`${theme} ${bg}`, () => {
-		const colors = BadgeColors({ bg, text: 'text-white' });
-		return themeClasses(BadgeClasses(badgeDefaults, colors), theme).base.md;
-	});
-}
 
 /** The class strings of a kit list item drawn with `component="div"`. */
 export interface RowClasses {
@@ -24,9 +14,16 @@ export interface RowClasses {
 	titleWrap: string;
 	title: string;
 	after: string;
+	chevron: string;
 	subtitle: string;
 	footer: string;
 }
+
+/**
+ * What a row's content is: `plain` text, a `label` around a check box, or a `link` (a button
+ * with the kit's chevron, as its `ListItem link linkComponent="button"` draws it).
+ */
+export type RowKind = 'plain' | 'label' | 'link';
 
 const colors = ListItemColors(undefined, dark);
 
@@ -39,35 +36,52 @@ const rows = memo<RowClasses>();
  */
 export const rowTextWraps = 'min-w-0 wrap-anywhere';
 
+/**
+ * What a link row adds to the kit's list item, as its `contentClass`: its button spans the row
+ * and starts its text where a link would.
+ */
+export const linkRowContent = 'w-full text-start';
+
 /** The classes of the kit's `ListItem` as a list screen row: `twoLines` when a subtitle follows the title. */
 export function rowClasses(
 	theme: FrameTheme,
-	label: boolean,
+	kind: RowKind,
 	twoLines: boolean,
 	dividers: boolean,
 	nested: boolean
 ): RowClasses {
-	return rows(`${theme} ${label} ${twoLines} ${dividers} ${nested}`, () => {
+	return rows(`${theme} ${kind} ${twoLines} ${dividers} ${nested}`, () => {
+		const link = kind === 'link';
 		const c = themeClasses(
-			ListItemClasses({ ...listItemDefaults, dividers, innerClass: rowTextWraps }, colors, {
-				isMediaItem: twoLines,
-				theme,
-				textColor: undefined,
-				needsTouchRipple: theme === 'material' && label,
-				isMenuListItemActive: false,
-				autoStrongTitle: twoLines,
-				nested
-			}),
+			ListItemClasses(
+				{
+					...listItemDefaults,
+					dividers,
+					innerClass: link ? '' : rowTextWraps,
+					contentClass: link ? linkRowContent : ''
+				},
+				colors,
+				{
+					isMediaItem: twoLines,
+					theme,
+					textColor: undefined,
+					needsTouchRipple: theme === 'material' && kind !== 'plain',
+					isMenuListItemActive: false,
+					autoStrongTitle: twoLines,
+					nested
+				}
+			),
 			theme
 		);
 		return {
 			base: c.base,
-			content: label ? c.itemContent.link : c.itemContent.default,
+			content: kind === 'plain' ? c.itemContent.default : c.itemContent.link,
 			media: c.media,
 			inner: c.inner,
 			titleWrap: c.titleWrap,
 			title: twoLines ? c.title.strong : c.title.default,
 			after: c.after,
+			chevron: c.chevron,
 			subtitle: c.subtitle,
 			footer: c.footer
 		};

@@ -1,0 +1,16 @@
+// The classes of the kit's badges as the status labels draw them (see themeclasses.ts).
+import { BadgeClasses } from 'konsta/shared/classes';
+import { BadgeColors } from 'konsta/shared/colors';
+import { badgeDefaults } from './kitdefaults';
+import { memo, themeClasses } from './themeclasses';
+import type { FrameTheme } from './frametheme';
+
+const badges = memo<string>();
+
+/** The classes of the kit's (normal-sized) `Badge` with white text on `bg`. */
+export function badgeClasses(theme: FrameTheme, bg: string): string {
+	return badges(`${theme} ${bg}`, () => {
+		const colors = BadgeColors({ bg, text: 'text-white' });
+		return themeClasses(BadgeClasses(badgeDefaults, colors), theme).base.md;
+	});
+}
