@@ -86,24 +86,31 @@ export const LIGHTHOUSE_PAGES: Array<{ path: string; account?: string }> = [
 ];
 
 /**
- * Whether a screen is built: its page, or an app module the page imports, calls its endpoint.
+ * Whether a screen is built: its page, or an app module the page imports (or one that such a
+ * module imports in turn), calls its endpoint.
  */
 export function screenExists(screen: ListScreen, root: string): boolean {
 	const dir = findRouteDir(join(root, 'src/routes'), screen.path.split('/').filter(Boolean));
 	if (!dir) return false;
 	const page = join(dir, '+page.svelte');
 	if (!existsSync(page)) return false;
-	const text = readFileSync(page, 'utf8');
-	if (text.includes(screen.endpoint)) return true;
-	for (const m of text.matchAll(/from\s+['"]\$lib\/([^'"]+)['"]/g)) {
-		const file = join(root, 'src/lib', m[1]);
-		for (const candidate of [file, `${file}.ts`, `${file}.svelte`]) {
-			if (existsSync(candidate) && statSync(candidate).isFile()) {
-				if (readFileSync(candidate, 'utf8').includes(screen.endpoint)) return true;
+	const seen = new Set<string>();
+	const calls = (file: string, depth: number): boolean => {
+		if (seen.has(file)) return false;
+		seen.add(file);
+		const text = readFileSync(file, 'utf8');
+		if (text.includes(screen.endpoint)) return true;
+		if (depth === 0) return false;
+		for (const m of text.matchAll(/from\s+['"](\$lib\/|\.\/)([^'"]+)['"]/g)) {
+			const base = m[1] === './' ? join(file, '..', m[2]) : join(root, 'src/lib', m[2]);
+			for (const candidate of [base, `${base}.ts`, `${base}.svelte`]) {
+				if (existsSync(candidate) && statSync(candidate).isFile() && calls(candidate, depth - 1))
+					return true;
 			}
 		}
-	}
-	return false;
+		return false;
+	};
+	return calls(page, 2);
 }
 
 /** The folder of a route path, looking through route groups such as "(authorized)". */
