@@ -2,7 +2,16 @@
 // boxes in the page. The navigation bar's back link and title never overlap; a native date field
 // shows its whole content; long texts in list rows wrap and the status badge stays whole and in view.
 import { expectDateFieldsFit } from './datefields';
-import { demoAccounts, expect, gotoApp, loginAs, test } from './fixtures';
+import {
+	demoAccounts,
+	demoPassword,
+	expect,
+	gotoApp,
+	loginAs,
+	lookupPath,
+	signIn,
+	test
+} from './fixtures';
 
 const widths = [320, 360, 390];
 
@@ -167,6 +176,73 @@ test.describe('long texts in list rows', () => {
 				expect(measured.badge.right).toBeLessThanOrEqual(measured.viewport);
 				expect(measured.title.right).toBeLessThanOrEqual(measured.badge.left);
 				expect(measured.titleLines).toBeGreaterThan(1);
+				expect(measured.page).toBe(measured.viewport);
+			});
+		}
+	}
+});
+
+test.describe('out-of-range answers keep the row within the screen', () => {
+	const endless = 'W'.repeat(5000);
+	const cases = [
+		{
+			name: 'an approval level of -1.8e308 (the most negative number) in the badge',
+			path: '/leaves/approvals',
+			answer: '**/api/ApiV2Leaves/MyGetLeaveApplicationsToApprove**',
+			account: demoAccounts.approver,
+			change: (record: Record<string, unknown>) =>
+				(record.currentApprovalLevel = -Number.MAX_VALUE),
+			trailing: '.k-badge'
+		},
+		{
+			name: 'an unbroken 5,000-character title beside the badge',
+			path: '/leaves/applications',
+			answer: '**/api/ApiV2Leaves/MyGetLeaveApplications?**',
+			account: demoAccounts.employee,
+			change: (record: Record<string, unknown>) => (record.leaveName = endless),
+			trailing: '.k-badge'
+		},
+		{
+			name: "an unbroken 5,000-character company name beside the row's arrow",
+			path: '/account/login',
+			answer: `**${lookupPath}**`,
+			account: undefined,
+			change: (record: Record<string, unknown>) => (record.companyName = endless),
+			trailing: 'button svg'
+		}
+	];
+	for (const width of [320, 390]) {
+		for (const { name, path, answer, account, change, trailing } of cases) {
+			test(`at ${width} px: ${name}`, async ({ page }) => {
+				await page.setViewportSize({ width, height: 740 });
+				await page.route(answer, async (route) => {
+					const response = await route.fetch();
+					const body = await response.json();
+					change((body.items ?? body.userAssignments)[0]);
+					await route.fulfill({ response, json: body });
+				});
+				if (account) {
+					await loginAs(page, account);
+					await gotoApp(page, path);
+				} else {
+					await gotoApp(page, path);
+					await signIn(page, demoAccounts.multi, demoPassword);
+				}
+				const row = page.locator(`li:has(${trailing})`).first();
+				await expect(row).toBeVisible();
+				const measured = await row.evaluate((li, selector) => {
+					const end = [...li.querySelectorAll(selector)].at(-1)!.getBoundingClientRect();
+
+					return {
+						end: { left: end.left, right: end.right, width: end.width },
+
+						page: document.documentElement.scrollWidth,
+						viewport: document.documentElement.clientWidth
+					};
+				}, trailing);
+				expect(measured.end.width).toBeGreaterThan(0);
+				expect(measured.end.left).toBeGreaterThanOrEqual(0);
+				expect(measured.end.right).toBeLessThanOrEqual(measured.viewport);
 				expect(measured.page).toBe(measured.viewport);
 			});
 		}

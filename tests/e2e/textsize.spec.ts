@@ -1,0 +1,187 @@
+// The user's text size: with the browser's font size at 200 %, every view on a 320 px phone keeps
+// its text whole and apart, clear of the navigation and tab bars, and every chooser shows its
+// chosen option's whole text.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openView, views } from './views';
+
+/** Sets the browser's default font size, as a user does in its settings (16 px is 100 %). */
+async function setFontSize(page: Page, px: number) {
+	const cdp = await page.context().newCDPSession(page);
+	await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: px } });
+}
+
+/**
+ * What is wrong with the layout as it stands, each as a line naming the text. Scrolled to the top,
+ * nothing may lie under the top bar; scrolled to the end, nothing under the bottom bars (in
+ * between, content scrolls under them as it should).
+ */
+const layoutFaults = (page: Page, scrolled: 'top' | 'end') =>
+	page.evaluate((scrolled) => {
+		const faults: string[] = [];
+		const slack = 1;
+		const overlay = document.querySelector(
+			'[role="alertdialog"], [role="dialog"], .k-panel-opened, .k-panel:not(.k-panel-closed)'
+		);
+		const scope = overlay ?? document.body;
+		const bars = overlay
+			? []
+			: [
+					...document.querySelectorAll(
+						scrolled === 'top' ? '.k-navbar' : '.k-tabbar, .k-toolbar:not(.k-navbar *)'
+					)
+				].filter((bar) => bar.getBoundingClientRect().height > 0);
+		const visible = (element: Element) => {
+			const style = getComputedStyle(element);
+			return style.visibility !== 'hidden' && element.checkVisibility({ opacityProperty: true });
+		};
+		const texts: { node: Text; rects: DOMRect[]; label: string }[] = [];
+		const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+		for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text) {
+			const parent = node.parentElement;
+			if (!node.data.trim() || !parent || parent.closest('select, script, style, [inert]'))
+				continue;
+			if (!visible(parent)) continue;
+			const range = document.createRange();
+			range.selectNodeContents(node);
+			const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+			if (rects.length) texts.push({ node, rects, label: node.data.trim().slice(0, 40) });
+		}
+		for (const { node, rects, label } of texts) {
+			const parent = node.parentElement!;
+			const box = parent.getBoundingClientRect();
+			for (const r of rects) {
+				if (r.left < -slack || r.right > innerWidth + slack) faults.push(`off screen: "${label}"`);
+				if (r.left < box.left - slack || r.right > box.right + slack) {
+					faults.push(`wider than its box: "${label}"`);
+				}
+				// Cut off by an element that hides what overflows it.
+				for (let a = parent.parentElement; a; a = a.parentElement) {
+					const style = getComputedStyle(a);
+					const clip = a.getBoundingClientRect();
+					const hidesX = /hidden|clip/.test(style.overflowX);
+					const hidesY = /hidden|clip/.test(style.overflowY);
+					if (
+						(hidesX && (r.left < clip.left - slack || r.right > clip.right + slack)) ||
+						(hidesY && (r.top < clip.top - slack || r.bottom > clip.bottom + slack))
+					) {
+						faults.push(`clipped: "${label}"`);
+						break;
+					}
+				}
+				// Under a bar it is not part of, at this scroll position.
+				for (const bar of bars) {
+					if (bar.contains(node)) continue;
+					const b = bar.getBoundingClientRect();
+					if (
+						r.left < b.right &&
+						b.left < r.right &&
+						r.top < b.bottom - slack &&
+						b.top + slack < r.bottom
+					) {
+						const top = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+						if (top && bar.contains(top)) faults.push(`under a bar: "${label}"`);
+					}
+				}
+			}
+		}
+		const inBar = (node: Node) => !!node.parentElement?.closest('.k-navbar, .k-tabbar, .k-toolbar');
+		// Two texts drawn over each other.
+		for (let i = 0; i < texts.length; i++) {
+			for (let j = i + 1; j < texts.length; j++) {
+				const a = texts[i];
+				const b = texts[j];
+				// A bar over the content is the bar check's to judge (content scrolls under bars).
+				if (inBar(a.node) !== inBar(b.node)) continue;
+				const over = a.rects.some((r) =>
+					b.rects.some(
+						(s) =>
+							Math.min(r.right, s.right) - Math.max(r.left, s.left) > slack &&
+							Math.min(r.bottom, s.bottom) - Math.max(r.top, s.top) > slack
+					)
+				);
+				if (over) faults.push(`"${a.label}" over "${b.label}"`);
+			}
+		}
+		// A chooser shows its chosen option whole, in itself or beneath it.
+		const canvas = document.createElement('canvas').getContext('2d')!;
+		for (const select of scope.querySelectorAll('select')) {
+			if (!visible(select)) continue;
+			const chosen = select.selectedOptions[0]?.text ?? '';
+			const style = getComputedStyle(select);
+			canvas.font = style.font;
+			const room =
+				select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+			if (canvas.measureText(chosen).width <= room + slack) continue;
+			const row = select.closest('li') ?? select.parentElement!;
+			const shown = [...row.querySelectorAll('*')].some(
+				(e) => e !== select && visible(e) && e.textContent?.trim() === chosen
+			);
+			if (!shown) faults.push(`chooser cuts "${chosen}"`);
+		}
+		return [...new Set(faults)];
+	}, scrolled);
+
+/** Every scroll container of the page to its top, or to its end. */
+const scrollAll = (page: Page, to: 'top' | 'end') =>
+	page.evaluate((to) => {
+		for (const e of [document.scrollingElement!, ...document.querySelectorAll('*')]) {
+			if (e.scrollHeight > e.clientHeight) e.scrollTop = to === 'top' ? 0 : e.scrollHeight;
+		}
+	}, to);
+
+/**
+ * Views that do not hold yet at 200 % on 320 px, and what they show: the navigation bar's title
+ * breaks inside words over the content below it, beside a "Back" pill that keeps its label; the
+ * tab bar runs past the screen's edge (its last tabs cannot be pressed); the detail sheets and the
+ * claim item sheet cut their lower rows and the badge; the side panel cuts the user name.
+ */
+const notYet = new Set([
+	'side panel',
+	'/leaves/entitlements',
+	'/movements/applications/create',
+	'claim item sheet',
+	'home Claims tab',
+	'home Salary Slips tab',
+	...['leaves', 'claims', 'movements'].flatMap((module) => [
+		`/${module}/applications detail sheet`,
+		`/${module}/approvals detail sheet`
+	])
+]);
+
+test.describe('at 200 % text on a 320 px phone', () => {
+	for (const view of views) {
+		(notYet.has(view.name) ? test.fixme : test)(
+			`${view.name} keeps every text whole, apart and clear of the bars`,
+			async ({ page }, testInfo) => {
+				await page.setViewportSize({ width: 320, height: 568 });
+				await setFontSize(page, 32);
+				await openView(page, view, 'ios');
+				expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+					'32px'
+				);
+				for (const to of ['top', 'end'] as const) {
+					await scrollAll(page, to);
+					await page.screenshot({ path: testInfo.outputPath(`${to}.png`) });
+					expect(await layoutFaults(page, to), `scrolled to the ${to}`).toEqual([]);
+				}
+			}
+		);
+	}
+});
+
+test("the kit's bar and block titles grow with the text size", async ({ page }) => {
+	const sizes = async () =>
+		page.evaluate(() =>
+			['.k-navbar h1', '.k-block-title', 'main button']
+				.map((s) => document.querySelector(s))
+				.map((e) => (e ? parseFloat(getComputedStyle(e).fontSize) : 0))
+		);
+	const view = views.find((v) => v.name === '/movements/applications/create')!;
+	await openView(page, view, 'ios');
+	const normal = await sizes();
+	await setFontSize(page, 32);
+	const doubled = await sizes();
+	expect(normal.every((size) => size > 0)).toBe(true);
+	expect(doubled).toEqual(normal.map((size) => size * 2));
+});
