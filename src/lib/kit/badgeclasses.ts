@@ -14,3 +14,9 @@ export function badgeClasses(theme: FrameTheme, bg: string): string {
 		return themeClasses(BadgeClasses(badgeDefaults, colors), theme).base.md;
 	});
 }
+
+/**
+ * What a status badge adds to the kit's badge: never wider than its share of a narrow row,
+ * whatever its text (an out-of-range level), which then breaks.
+ */
+export const badgeBounds = 'max-w-[min(9rem,45vw)] wrap-anywhere';

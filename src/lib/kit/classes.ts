@@ -57,7 +57,8 @@ export function rowClasses(
 				{
 					...listItemDefaults,
 					dividers,
-					innerClass: link ? '' : rowTextWraps,
+					// Link rows too: a company name of any length keeps the row's arrow on the screen.
+					innerClass: rowTextWraps,
 					contentClass: link ? linkRowContent : ''
 				},
 				colors,
