@@ -216,8 +216,9 @@ test.describe('own applications', () => {
 		await expect(sheet.getByText('Item number 1', { exact: true })).toBeVisible();
 		const last = sheet.getByText('Item number 200', { exact: true });
 		await expect(last).not.toBeInViewport();
-		// The sheet stays within the screen, and its content scrolls.
-		expect((await sheet.boundingBox())!.height).toBeLessThanOrEqual(568);
+		// The sheet stays within the screen (layout rounds to fractions of a pixel), and its
+		// content scrolls.
+		expect((await sheet.boundingBox())!.height).toBeLessThanOrEqual(568.5);
 		await last.scrollIntoViewIfNeeded();
 		await expect(last).toBeInViewport();
 		await expect(sheet.getByRole('link', { name: 'Close' })).toBeInViewport();
