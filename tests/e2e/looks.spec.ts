@@ -45,6 +45,15 @@ test.describe('every view passes axe-core', () => {
 					await page.emulateMedia({ colorScheme });
 					for (const size of sizes) {
 						await page.setViewportSize(size);
+						// Colours ease into the new scheme: judge them once they have arrived.
+						await page.evaluate(() =>
+							Promise.all(
+								document
+									.getAnimations()
+									.filter((running) => running instanceof CSSTransition)
+									.map((running) => running.finished.catch(() => {}))
+							)
+						);
 						const name = `${view.name.replace(/^\W+|\W+$/g, '').replace(/\W+/g, '-')}-${look}-${colorScheme}-${size.width}`;
 						await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 						const found = (await axeViolations(page)).map(
