@@ -3,7 +3,7 @@
 // chosen option's whole text.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openView, views } from './views';
+import { looks, openView, views } from './views';
 
 /** Sets the browser's default font size, as a user does in its settings (16 px is 100 %). */
 async function setFontSize(page: Page, px: number) {
@@ -131,15 +131,12 @@ const scrollAll = (page: Page, to: 'top' | 'end') =>
 	}, to);
 
 /**
- * Views that do not hold yet at 200 % on 320 px, and what they show: the navigation bar's title
- * breaks inside words over the content below it, beside a "Back" pill that keeps its label; the
- * tab bar runs past the screen's edge (its last tabs cannot be pressed); the detail sheets and the
- * claim item sheet cut their lower rows and the badge; the side panel cuts the user name.
+ * Views that do not hold yet at 200 % on 320 px, and what they show: the tab bar runs past the
+ * screen's edge (its last tabs cannot be pressed); the detail sheets and the claim item sheet cut
+ * their lower rows and the badge; the side panel cuts the user name.
  */
 const notYet = new Set([
 	'side panel',
-	'/leaves/entitlements',
-	'/movements/applications/create',
 	'claim item sheet',
 	'home Claims tab',
 	'home Salary Slips tab',
@@ -184,4 +181,73 @@ test("the kit's bar and block titles grow with the text size", async ({ page }) 
 	const doubled = await sizes();
 	expect(normal.every((size) => size > 0)).toBe(true);
 	expect(doubled).toEqual(normal.map((size) => size * 2));
+});
+
+test.describe('the navigation bar at 200 % text on a 320 px phone', () => {
+	const barViews = views.filter((v) => !v.open && /^\/(leaves|claims|movements)\//.test(v.path));
+	for (const look of looks) {
+		for (const view of barViews) {
+			test(`${view.name} in the ${look} look: the title wraps between words, below the back link and above the content`, async ({
+				page
+			}) => {
+				await page.setViewportSize({ width: 320, height: 568 });
+				await setFontSize(page, 32);
+				await openView(page, view, look);
+				const back = page.getByRole('link', { name: 'Back', exact: true });
+				await expect(back).toBeVisible();
+				const measured = await page.evaluate(() => {
+					const bar = document.querySelector('.k-navbar')!;
+					const heading = bar.querySelector('h1')!;
+					const text = heading.firstChild as Text;
+					const range = document.createRange();
+					// A word drawn on two lines has a box on each.
+					const broken = [...text.data.matchAll(/\S+/g)]
+						.filter((word) => {
+							range.setStart(text, word.index);
+							range.setEnd(text, word.index + word[0].length);
+							return range.getClientRects().length > 1;
+						})
+						.map((word) => word[0]);
+					range.selectNodeContents(heading);
+					const box = ({ left, right, top, bottom }: DOMRect) => ({ left, right, top, bottom });
+					// The highest text of the screen below the bar.
+					const walker = document.createTreeWalker(document.querySelector('main')!, 4);
+					let contentTop = Infinity;
+					for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+						if (!node.textContent?.trim() || bar.contains(node)) continue;
+						const words = document.createRange();
+						words.selectNodeContents(node);
+						const rect = words.getBoundingClientRect();
+						if (rect.height > 0) contentTop = Math.min(contentTop, rect.top);
+					}
+					return {
+						broken,
+						title: box(range.getBoundingClientRect()),
+						back: box(bar.querySelector('a')!.getBoundingClientRect()),
+						bar: box(bar.getBoundingClientRect()),
+						contentTop
+					};
+				});
+				expect(measured.broken).toEqual([]);
+				expect(measured.title.left).toBeGreaterThanOrEqual(0);
+				expect(measured.title.right).toBeLessThanOrEqual(320);
+				// The arrow alone keeps the title's line free: the title lies below it.
+				expect(measured.title.top).toBeGreaterThanOrEqual(measured.back.bottom);
+				expect(measured.title.bottom).toBeLessThanOrEqual(measured.bar.bottom);
+				expect(measured.contentTop).toBeGreaterThanOrEqual(measured.bar.bottom);
+				// The bar's end item is whole, on the screen, and answers a press.
+				const selectAll = page.getByRole('button', { name: 'Select all' });
+				if (await selectAll.count()) {
+					const fits = await selectAll.evaluate(
+						(button) =>
+							button.scrollWidth <= button.clientWidth &&
+							button.getBoundingClientRect().right <= innerWidth
+					);
+					expect(fits).toBe(true);
+					await selectAll.click();
+					await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible();
+				}
+			});
+		}
+	}
 });

@@ -21,6 +21,7 @@ export interface BarClasses {
 export interface BarShape {
 	/** The kit's default centres the title in the iOS look only. */
 	centerTitle?: boolean;
+	bgClass?: string;
 	innerClass?: string;
 	leftClass?: string;
 	titleClass?: string;
@@ -35,18 +36,20 @@ const bars = memo<BarClasses>();
 export function navbarClasses(theme: FrameTheme, shape: BarShape = {}): BarClasses {
 	const {
 		centerTitle = theme === 'ios',
+		bgClass = '',
 		innerClass = '',
 		leftClass = '',
 		titleClass = '',
 		right = false,
 		rightClass = ''
 	} = shape;
-	const key = `${theme} ${centerTitle} ${right} ${innerClass}|${leftClass}|${titleClass}|${rightClass}`;
+	const key = `${theme} ${centerTitle} ${right} ${bgClass}|${innerClass}|${leftClass}|${titleClass}|${rightClass}`;
 	return bars(key, () => {
 		const c = themeClasses(
 			NavbarClasses(
 				{
 					...navbarDefaults,
+					bgClass,
 					innerClass,
 					leftClass,
 					titleClass,
@@ -81,9 +84,12 @@ export interface BackLinkClasses {
 
 const backLinks = memo<BackLinkClasses>();
 
-/** The classes of the kit's `NavbarBackLink` in a navigation bar. */
-export function backLinkClasses(theme: FrameTheme): BackLinkClasses {
-	return backLinks(theme, () => {
+/**
+ * The classes of the kit's `NavbarBackLink` in a navigation bar; `className` is what its `class`
+ * property adds.
+ */
+export function backLinkClasses(theme: FrameTheme, className = ''): BackLinkClasses {
+	return backLinks(`${theme} ${className}`, () => {
 		const linkColors = LinkColors(undefined, dark);
 		const link = themeClasses(
 			LinkClasses(linkDefaults, {
@@ -92,7 +98,7 @@ export function backLinkClasses(theme: FrameTheme): BackLinkClasses {
 			}),
 			theme
 		);
-		const back = themeClasses(NavbarBackLinkClasses(), theme);
+		const back = themeClasses(NavbarBackLinkClasses(), theme, className);
 		return { base: cls(link.base, link.navbar, back.base), icon: back.icon };
 	});
 }
