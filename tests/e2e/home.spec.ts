@@ -16,6 +16,7 @@ import {
 	test,
 	watchConsole
 } from './fixtures';
+import { looks, openView, setFontSize, views } from './views';
 
 const tabNames = ['Home', 'Leaves', 'Movements', 'Claims', 'Salary Slips'];
 
@@ -103,6 +104,109 @@ test('the side panel shows user and company, closes on the backdrop and leaves t
 	await expect(panel.getByText('Logout')).toBeHidden();
 	await expectActiveTab(page, 'Home');
 	await expect(overview(page)).toHaveAttribute('data-mark', 'kept');
+});
+
+test.describe("home's tab bar on a 390 and a 320 px phone", () => {
+	const home = views.find((view) => view.name === 'home')!;
+	for (const look of looks) {
+		for (const fontSize of [16, 32]) {
+			test(`keeps its five tabs on the screen, each pressable, and the content clear of it, in the ${look} look at ${fontSize / 0.16} % text`, async ({
+				page
+			}) => {
+				await setFontSize(page, fontSize);
+				await openView(page, home, look);
+				for (const size of [
+					{ width: 390, height: 844 },
+					{ width: 320, height: 568 }
+				]) {
+					await page.setViewportSize(size);
+					for (const name of tabNames) {
+						const box = (await tab(page, name).boundingBox())!;
+						expect(box.x, `${name} at ${size.width} px`).toBeGreaterThanOrEqual(0);
+						expect(box.x + box.width, `${name} at ${size.width} px`).toBeLessThanOrEqual(
+							size.width
+						);
+						expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+						// A press lands on the tab itself, not on a neighbour or the content.
+						await tab(page, name).click({ trial: true });
+					}
+				}
+				// The longest content, a year of slips: at its end its last row lies above the bar.
+				for (const name of tabNames) {
+					await tab(page, name).click();
+					await expectActiveTab(page, name);
+				}
+				const rows = page.locator('main li');
+				await expect(rows.nth(5)).toBeVisible();
+				await page.locator('main').evaluate((main) => (main.scrollTop = main.scrollHeight));
+				const bar = page.locator('.k-toolbar').filter({ has: tab(page, 'Home') });
+				// In the iOS look the bar's backdrop reaches above the bar's own box.
+				const barTop = Math.min(
+					(await bar.boundingBox())!.y,
+					(await bar.locator(':scope > div').first().boundingBox())!.y
+				);
+				const last = (await rows.last().boundingBox())!;
+				expect(last.y + last.height).toBeLessThanOrEqual(barTop);
+			});
+		}
+	}
+});
+
+test.describe('the side panel on a 320 px phone', () => {
+	for (const look of looks) {
+		test(`wraps a long e-mail address within it, keeps its other words whole and closes on a tap beside it, in the ${look} look at 100 and 200 % text`, async ({
+			page
+		}) => {
+			const username = 'nur.aisyah.binti.abdul.rahman@logistics-division.demo.test';
+			await backoffice.createAccount({ username, password: demoPassword });
+			await loginAs(page, username);
+			await page.setViewportSize({ width: 320, height: 568 });
+			await openView(page, { name: 'home', path: '/home' }, look);
+			for (const fontSize of [16, 32]) {
+				await setFontSize(page, fontSize);
+				const panel = await openPanel(page);
+				const layout = await panel.evaluate((panel, username) => {
+					const box = panel.getBoundingClientRect();
+					const lines = (range: Range) =>
+						[...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+					const texts: { text: string; inside: boolean; lines: number; brokenWords: string[] }[] =
+						[];
+					const walker = document.createTreeWalker(panel, NodeFilter.SHOW_TEXT);
+					for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+						const text = node.textContent!;
+						if (!text.trim()) continue;
+						const range = document.createRange();
+						range.selectNodeContents(node);
+						const rects = lines(range);
+						const brokenWords = [];
+						// A word drawn on more than one line was broken inside.
+						for (const word of text.matchAll(/\S+/g)) {
+							range.setStart(node, word.index);
+							range.setEnd(node, word.index + word[0].length);
+							if (text !== username && lines(range).length > 1) brokenWords.push(word[0]);
+						}
+						texts.push({
+							text,
+							inside: rects.every((r) => r.left >= box.left - 1 && r.right <= box.right + 1),
+							lines: rects.length,
+							brokenWords
+						});
+					}
+					return { right: box.right, texts };
+				}, username);
+				const address = layout.texts.find((text) => text.text === username)!;
+				expect(address.lines, `${fontSize} px`).toBeGreaterThan(1);
+				for (const text of layout.texts) {
+					expect(text.inside, `"${text.text}" at ${fontSize} px`).toBe(true);
+					expect(text.brokenWords, `"${text.text}" at ${fontSize} px`).toEqual([]);
+				}
+				// The strip beside the panel is the backdrop's: a tap there closes the panel.
+				expect(layout.right).toBeLessThanOrEqual(320 - 32);
+				await page.mouse.click(320 - 16, 300);
+				await expect(panel.getByText('Logout')).toBeHidden();
+			}
+		});
+	}
 });
 
 test('without a session "/home" shows the overview and an empty user and company', async ({

@@ -14,6 +14,12 @@ export interface View {
 	browserOnly?: boolean;
 }
 
+/** Sets the browser's default font size, as a user does in its settings (16 px is 100 %). */
+export async function setFontSize(page: Page, px: number): Promise<void> {
+	const cdp = await page.context().newCDPSession(page);
+	await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: px } });
+}
+
 /** Waits until a panel or sheet has slid in: its box no longer moves. */
 async function slidIn(overlay: Locator) {
 	const box = async () => JSON.stringify(await overlay.boundingBox());

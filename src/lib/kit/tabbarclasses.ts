@@ -19,6 +19,23 @@ export interface TabBarClasses {
 
 const tabBars = memo<TabBarClasses>();
 
+/**
+ * What the icon tab bar adds to the kit's, on its base: its icons keep their size whatever the
+ * user's text size, and so does the bar around them. The kit's lengths (the bar's height and
+ * padding, the gaps, the icons' boxes and pills) are multiples of the spacing unit, a rem, which
+ * here is the 4px it is at the default text size: with larger text, five tabs still fit a 320 px
+ * screen, and the bar takes no more of it than it holds.
+ */
+export const tabbarFixedSize = '[--spacing:4px]';
+
+/**
+ * What the icon tab bar adds to each of the kit's links: a link may shrink below its content,
+ * so the five share the screen's width. In the material look a link is otherwise as wide as its
+ * icon's pill and its padding (88 px), and the last of five falls off a screen narrower than
+ * 440 px; the pill (64 px) still fits a fifth of 320 px.
+ */
+export const tabbarLinkShrinks = 'min-w-0';
+
 /** The classes of the kit's icon `Tabbar` at the screen's bottom edge, `className` on its base. */
 export function tabbarClasses(theme: FrameTheme, className = ''): TabBarClasses {
 	return tabBars(`${theme} ${className}`, () => {
@@ -28,7 +45,7 @@ export function tabbarClasses(theme: FrameTheme, className = ''): TabBarClasses 
 				ToolbarColors(undefined, dark)
 			),
 			theme,
-			className
+			cls(className, tabbarFixedSize)
 		);
 		const linkColors = LinkColors(undefined, dark);
 		const link = (active: boolean) => {
@@ -44,7 +61,12 @@ export function tabbarClasses(theme: FrameTheme, className = ''): TabBarClasses 
 				}),
 				theme
 			);
-			return cls(c.base, c.toolbar, active ? c.tabbar.active : c.tabbar.inactive);
+			return cls(
+				c.base,
+				c.toolbar,
+				active ? c.tabbar.active : c.tabbar.inactive,
+				tabbarLinkShrinks
+			);
 		};
 		const tab = (active: boolean) =>
 			themeClasses(
