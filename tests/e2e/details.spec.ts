@@ -16,6 +16,7 @@ import {
 	test,
 	watchConsole
 } from './fixtures';
+import { looks, openView, views } from './views';
 
 const leavesToApprove = '/api/ApiV2Leaves/MyGetLeaveApplicationsToApprove';
 const claimsToApprove = '/api/ApiV2Claims/MyGetClaimsToApprove';
@@ -236,6 +237,41 @@ test.describe('own applications', () => {
 		expect(width[0]).toBeLessThanOrEqual(width[1]);
 		expect((await shown.boundingBox())!.width).toBeLessThanOrEqual(320);
 	});
+
+	for (const look of looks) {
+		test(`at 200 % text on a 320 px phone the sheet scrolls to its last line below its bar, with the badge whole, in the ${look} look`, async ({
+			page
+		}) => {
+			await page.setViewportSize({ width: 320, height: 568 });
+			const cdp = await page.context().newCDPSession(page);
+			await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } });
+			await openView(
+				page,
+				views.find((v) => v.name === '/claims/applications detail sheet')!,
+				look
+			);
+			const sheet = dialog(page, 'Claim');
+			const badge = sheet.getByText(/^PENDING \(\d\/\d\)$/);
+			// Its words are never broken: "PENDING" lies on one line, and the badge within the sheet.
+			const lines = await badge.evaluate((element) => {
+				const range = document.createRange();
+				range.setStart(element.firstChild!, 0);
+				range.setEnd(element.firstChild!, 'PENDING'.length);
+				return [...range.getClientRects()].filter((r) => r.width > 0).length;
+			});
+			expect(lines).toBe(1);
+			const [badgeBox, sheetBox] = [(await badge.boundingBox())!, (await sheet.boundingBox())!];
+			expect(badgeBox.x + badgeBox.width).toBeLessThanOrEqual(sheetBox.x + sheetBox.width);
+
+			const total = sheet.getByText(/^RM \d/).last();
+			await expect(total).not.toBeInViewport();
+			await total.scrollIntoViewIfNeeded();
+			await expect(total).toBeInViewport({ ratio: 1 });
+			await expect(sheet.getByRole('link', { name: 'Close' })).toBeInViewport({ ratio: 1 });
+			await page.keyboard.press('Escape');
+			await expect(sheet).toBeHidden();
+		});
+	}
 
 	test("Android's back button closes the sheet before it leaves the screen", async ({ page }) => {
 		await pretendAndroid(page, await signedInStore(demoAccounts.employee));

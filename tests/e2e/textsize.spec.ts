@@ -127,21 +127,15 @@ const scrollAll = (page: Page, to: 'top' | 'end') =>
 	}, to);
 
 /**
- * Views that do not hold yet at 200 % on 320 px, and what they show: the detail sheets and the
- * claim item sheet cut their lower rows and the badge; on the approval screens the bottom bar's
- * "Approve" is wider than its button, and the bar's texts lie over the list's names; the claim
- * form's "Movement/Travelling (if applicable)" runs off the screen.
+ * Views that do not hold yet at 200 % on 320 px, and what they show: on the approval screens the
+ * bottom bar's "Approve" is wider than its button, and the bar's texts lie over the list's names;
+ * the claim form's "Movement/Travelling (if applicable)" runs off the screen.
  */
 const notYet = new Set([
-	'claim item sheet',
 	'/claims/applications/create',
 	'/leaves/approvals',
 	'/claims/approvals',
-	'/movements/approvals',
-	...['leaves', 'claims', 'movements'].flatMap((module) => [
-		`/${module}/applications detail sheet`,
-		`/${module}/approvals detail sheet`
-	])
+	'/movements/approvals'
 ]);
 
 test.describe('at 200 % text on a 320 px phone', () => {

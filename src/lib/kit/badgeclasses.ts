@@ -20,3 +20,9 @@ export function badgeClasses(theme: FrameTheme, bg: string): string {
  * whatever its text (an out-of-range level), which then breaks.
  */
 export const badgeBounds = 'max-w-[min(9rem,45vw)] wrap-anywhere';
+
+/**
+ * A status badge on a line of its own where it does not fit beside its heading (a detail sheet):
+ * it may take the line's whole width, and breaks only where that is too narrow for its text.
+ */
+export const badgeLineBounds = 'max-w-full wrap-anywhere';
