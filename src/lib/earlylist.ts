@@ -52,6 +52,7 @@ interface EarlyList {
 }
 
 let early: EarlyList | undefined;
+let sent: Promise<unknown> = Promise.resolve();
 
 /**
  * Sends the list request of the screen at `pathname` (the page's address path, base included)
@@ -69,6 +70,7 @@ export function startEarlyList(pathname: string, readToken = getAccessToken): vo
 		return undefined;
 	});
 	early = { pathname, fetcher, answer };
+	sent = answer;
 }
 
 /**
@@ -93,4 +95,15 @@ export function takeEarlyList<T>(
  */
 export function forgetEarlyList(enteredPath?: string): void {
 	if (early?.pathname !== enteredPath) early = undefined;
+}
+
+/**
+ * Resolves once the request sent at boot has its answer, at once when none was sent: work that
+ * no screen needs can wait until the first rows are on their way to the screen.
+ */
+export function earlyListSettled(): Promise<void> {
+	return sent.then(
+		() => undefined,
+		() => undefined
+	);
 }

@@ -1,8 +1,8 @@
 // The root layout's start-up in the built app: the push client comes after the first screen is
-// drawn, its two listeners still log their labels, and a failed push step ends the start-up
-// without touching the screen.
+// drawn (on a list screen, with its rows), its two listeners still log their labels, and a
+// failed push step ends the start-up without touching the screen.
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { expect, gotoApp, settled, test } from './fixtures';
+import { demoAccounts, expect, gotoApp, holdRequests, loginAs, settled, test } from './fixtures';
 
 /** Code of the push client: the plugin's name and the client library's registered name. */
 const pushMarkers = ['"FirebaseMessaging"', '@firebase/app'];
@@ -50,6 +50,33 @@ test('the push client is asked for only after the screen has drawn and the page 
 		expect(start).toBeGreaterThan(timing.paint);
 		expect(start).toBeGreaterThanOrEqual(timing.load);
 	}
+});
+
+test('opened on a list screen, the push client is asked for only once the list has answered and its rows are drawn', async ({
+	page
+}) => {
+	const pushScripts = watchPushScripts(page);
+	await loginAs(page, demoAccounts.employee);
+	const list = await holdRequests(page, /\/MyGetClaims\?/);
+	await gotoApp(page, '/claims/applications');
+	// Loaded, drawn and idle, with the answer still out: no push code yet.
+	await settled(page);
+	expect(list.held).toHaveLength(1);
+	expect(pushScripts.size).toBe(0);
+
+	await list.release();
+	await expect(page.locator('main ul > li').first()).toBeVisible();
+	await expect.poll(() => pushScripts.size).toBeGreaterThan(0);
+	const timing = await page.evaluate(() =>
+		performance
+			.getEntriesByType('resource')
+			.map((entry) => entry as PerformanceResourceTiming)
+			.map((entry) => ({ url: entry.name, start: entry.startTime, end: entry.responseEnd }))
+	);
+	const answered = timing.find((t) => t.url.includes('/MyGetClaims?'))!.end;
+	const pushStarts = timing.filter((t) => pushScripts.has(t.url)).map((t) => t.start);
+	expect(pushStarts.length).toBe(pushScripts.size);
+	for (const start of pushStarts) expect(start).toBeGreaterThan(answered);
 });
 
 test('a push client that fails to load ends the start-up in the log; the screen works on', async ({
