@@ -9,6 +9,14 @@ export const windowThreshold = 200;
 /** Height assumed for every row until the first one has been measured. */
 export const defaultRowHeight = 88;
 
+/**
+ * Rows that fill a viewport `viewportHeight` high at the height assumed for each: what a list
+ * draws in the task that receives it, before the rest.
+ */
+export function firstRows(viewportHeight: number): number {
+	return Math.max(1, Math.ceil(viewportHeight / defaultRowHeight));
+}
+
 /** Rows `start` (included) to `end` (excluded), with the room left above and below them. */
 export interface RowWindow {
 	start: number;

@@ -1,4 +1,5 @@
 import { render, screen, waitFor, within } from '@testing-library/svelte';
+import { tick } from 'svelte';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '$lib/accesstokenutils';
 import type { ListState } from '$lib/liststate.svelte';
@@ -287,7 +288,10 @@ describe('long lists', () => {
 		const { fetcher, answer } = answers();
 		const { state } = await open(fetcher);
 		answer(0, listed(...names(200)));
-		await waitFor(() => expect(screen.queryAllByRole('listitem')).toHaveLength(200));
+		// Drawn a batch at a time: the last rows come some frames after the first.
+		await waitFor(() => expect(screen.queryAllByRole('listitem')).toHaveLength(200), {
+			timeout: 10_000
+		});
 		expect(screen.getAllByRole('listitem')[0]).not.toHaveAttribute('aria-setsize');
 
 		const reload = state.load();
@@ -301,5 +305,43 @@ describe('long lists', () => {
 			expect(li).toHaveAttribute('aria-posinset', String(k + 1));
 			expect(within(li).getByText(`r${k}`)).toBeInTheDocument();
 		});
+	});
+
+	it('draws a new list from its first rows on, the rest after them in order, and a reload keeps what it finds drawn', async () => {
+		const names = (prefix: string, n: number) =>
+			Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+		const titles = (prefix: string, n: number) => names(prefix, n).map((name, i) => `${name}#${i}`);
+		// jsdom's window is 768 px high: nine rows of the height assumed for each fill it.
+		const screenful = 9;
+		const { fetcher, answer } = answers();
+		const { state } = await open(fetcher);
+		answer(0, listed());
+		await screen.findByText('No data found.');
+
+		/** Loads the list again with `result`, and returns the rows in the page once it is shown. */
+		let call = 0;
+		const reload = async (result: Result) => {
+			const loading = state.load();
+			answer(++call, result);
+			await loading;
+			await tick();
+			return rowTitles();
+		};
+		/** The first rows of a new list: some, at most a screenful, the list's first ones. */
+		const expectFirstRows = (rows: (string | undefined)[], prefix: string) => {
+			expect(rows.length).toBeGreaterThanOrEqual(1);
+			expect(rows.length).toBeLessThanOrEqual(screenful);
+			expect(rows).toEqual(titles(prefix, rows.length));
+		};
+
+		expectFirstRows(await reload(listed(...names('a', 30))), 'a');
+		await waitFor(() => expect(rowTitles()).toEqual(titles('a', 30)), { timeout: 10_000 });
+
+		// A list received again is updated in place as far as it was drawn: nothing shrinks.
+		expect(await reload(listed(...names('b', 40)))).toEqual(titles('b', 30));
+		await waitFor(() => expect(rowTitles()).toEqual(titles('b', 40)), { timeout: 10_000 });
+		expect(await reload(listed(...names('c', 3)))).toEqual(titles('c', 3));
+		expectFirstRows(await reload(listed(...names('d', 30))), 'd');
+		await waitFor(() => expect(rowTitles()).toEqual(titles('d', 30)), { timeout: 10_000 });
 	});
 });
