@@ -159,6 +159,43 @@ test.describe('at 200 % text on a 320 px phone', () => {
 	}
 });
 
+test.describe('list rows at 200 % text on a 320 px phone', () => {
+	// Screens whose every word fits the row's width alone (some names on other screens do not,
+	// and then break, as they must).
+	const rowViews = ['home Salary Slips tab', '/salaries/salaryslips', '/leaves/applications'].map(
+		(name) => views.find((view) => view.name === name)!
+	);
+	for (const view of rowViews) {
+		test(`${view.name}: a title and the end of its line, which do not fit side by side, keep their words whole`, async ({
+			page
+		}) => {
+			await page.setViewportSize({ width: 320, height: 568 });
+			await setFontSize(page, 32);
+			await openView(page, view, 'ios');
+			await expect(page.locator('main li').first()).toBeVisible();
+			const broken = await page.evaluate(() => {
+				const found: string[] = [];
+				const range = document.createRange();
+				const walker = document.createTreeWalker(document.querySelector('main')!, 4);
+				for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text) {
+					// A status badge keeps a bound of its own, and breaks its text within it.
+					if (!node.parentElement?.closest('li') || node.parentElement.closest('.k-badge'))
+						continue;
+					for (const word of node.data.matchAll(/\S+/g)) {
+						range.setStart(node, word.index);
+						range.setEnd(node, word.index + word[0].length);
+						// A word drawn on two lines has a box on each.
+						const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+						if (lines.length > 1) found.push(word[0]);
+					}
+				}
+				return [...new Set(found)];
+			});
+			expect(broken).toEqual([]);
+		});
+	}
+});
+
 test("the kit's bar and block titles grow with the text size", async ({ page }) => {
 	const sizes = async () =>
 		page.evaluate(() =>

@@ -37,6 +37,15 @@ const rows = memo<RowClasses>();
 export const rowTextWraps = 'min-w-0 wrap-anywhere';
 
 /**
+ * What rows add to the kit's list item, as its `titleWrapClass`: with large text on a small screen
+ * (`large-text`, see app.css), where the title and the end of its line (an amount, a count, a
+ * badge) do not fit side by side, the end goes to a line of its own below the title, and the
+ * title's words stay whole rather than break beside it a letter or two a line. At the normal
+ * size nothing changes: a long name still wraps beside the end of its line.
+ */
+export const rowTitleLineWraps = 'large-text:flex-wrap';
+
+/**
  * What a link row adds to the kit's list item, as its `contentClass`: its button spans the row
  * and starts its text where a link would.
  */
@@ -59,6 +68,7 @@ export function rowClasses(
 					dividers,
 					// Link rows too: a company name of any length keeps the row's arrow on the screen.
 					innerClass: rowTextWraps,
+					titleWrapClass: rowTitleLineWraps,
 					contentClass: link ? linkRowContent : ''
 				},
 				colors,
