@@ -61,3 +61,44 @@ describe('icons built as plain markup', () => {
 		20_000
 	);
 });
+
+// A few icons that lists draw once per row are written out as markup in their component.
+describe('icons written out in markup', () => {
+	const written = Object.entries(sources).flatMap(([file, code]) =>
+		[...code.matchAll(/<svg\b[^>]*tabler-icon-([\w-]+)[^>]*>([\s\S]*?)<\/svg>/g)].map(
+			(m) => [file, m[1], m[0], m[2]] as const
+		)
+	);
+
+	it('are found', () => {
+		expect(written.map(([, name]) => name)).toEqual(
+			expect.arrayContaining(['check', 'info-circle'])
+		);
+	});
+
+	it.each(written)('%s draws %s as the icon set does', async (_file, name, svg, body) => {
+		const source =
+			await packaged[`/node_modules/@tabler/icons-svelte-runes/dist/icons/${name}.svelte`]();
+		const iconNode: Array<[string, Record<string, string>]> = JSON.parse(
+			/const iconNode: IconNode = (\[.*\]);/.exec(source)![1]
+		);
+		const shapes = [...body.matchAll(/<(\w+)((?:\s+[\w-]+="[^"]*")*)\s*\/>/g)].map(
+			([, tag, attrs]) =>
+				[
+					tag,
+					Object.fromEntries([...attrs.matchAll(/([\w-]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]))
+				] as const
+		);
+		expect(shapes).toEqual(iconNode);
+		// An outline icon, stroked in the text's colour, on the set's 24 by 24 grid.
+		for (const attribute of [
+			'viewBox="0 0 24 24"',
+			'fill="none"',
+			'stroke="currentColor"',
+			'stroke-linecap="round"',
+			'stroke-linejoin="round"'
+		])
+			expect(svg).toContain(attribute);
+		expect(/type="(outline|filled)"/.exec(source)![1]).toBe('outline');
+	});
+});
