@@ -1,7 +1,8 @@
 // The light and dark looks: every view passes axe-core in both colour schemes, in both looks, on
-// a tall and a small phone; the dark look follows the system's setting live, from the first paint.
+// a tall and a small phone; what a view shows in the light it shows as clearly in the dark; the
+// dark look follows the system's setting live, from the first paint.
 import type { Page } from '@playwright/test';
-import { axeViolations, demoAccounts, expect, gotoApp, loginAs, test } from './fixtures';
+import { axeViolations, demoAccounts, expect, gotoApp, loginAs, settled, test } from './fixtures';
 import { looks, openView, views } from './views';
 
 const schemes = ['light', 'dark'] as const;
@@ -32,6 +33,17 @@ function luminance(colour: string): number {
 	return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** Waits until colours have eased into the scheme just switched to. */
+const eased = (page: Page) =>
+	page.evaluate(() =>
+		Promise.all(
+			document
+				.getAnimations()
+				.filter((running) => running instanceof CSSTransition)
+				.map((running) => running.finished.catch(() => {}))
+		)
+	);
+
 test.describe('every view passes axe-core', () => {
 	for (const look of looks) {
 		for (const view of views) {
@@ -46,14 +58,7 @@ test.describe('every view passes axe-core', () => {
 					for (const size of sizes) {
 						await page.setViewportSize(size);
 						// Colours ease into the new scheme: judge them once they have arrived.
-						await page.evaluate(() =>
-							Promise.all(
-								document
-									.getAnimations()
-									.filter((running) => running instanceof CSSTransition)
-									.map((running) => running.finished.catch(() => {}))
-							)
-						);
+						await eased(page);
 						const name = `${view.name.replace(/^\W+|\W+$/g, '').replace(/\W+/g, '-')}-${look}-${colorScheme}-${size.width}`;
 						await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 						const found = (await axeViolations(page)).map(
@@ -63,6 +68,138 @@ test.describe('every view passes axe-core', () => {
 						expect(found, `${colorScheme} at ${size.width} px`).toEqual([]);
 					}
 				}
+			});
+		}
+	}
+});
+
+/** How strongly each drawn part of the page stands out from what is behind it, as contrast ratios. */
+interface PartContrast {
+	/** What the part is, for the report: its element, its first classes and its text. */
+	name: string;
+	text?: number;
+	border?: number;
+	icon?: number;
+}
+
+/**
+ * Measures every visible text, border and icon of the page. The first call marks the parts it
+ * measured; a later call (`again`) measures the same parts, in the same order, so the two can be
+ * compared part by part once the colour scheme has changed.
+ */
+const partContrasts = (page: Page, again = false) =>
+	page.evaluate((again): PartContrast[] => {
+		const canvas = document.createElement('canvas').getContext('2d', {
+			willReadFrequently: true
+		})!;
+		/** Any CSS colour as sRGB 0-255 with alpha 0-1. */
+		const rgba = (colour: string) => {
+			canvas.clearRect(0, 0, 1, 1);
+			canvas.fillStyle = colour;
+			canvas.fillRect(0, 0, 1, 1);
+			const [r, g, b, a] = canvas.getImageData(0, 0, 1, 1).data;
+			return [r, g, b, a / 255];
+		};
+		const over = (top: number[], below: number[], alpha: number) =>
+			below.map((channel, i) => top[i] * alpha + channel * (1 - alpha));
+		/** The colour of the backgrounds behind `e`, its own included, down to the page's. */
+		const behind = (e: Element | null): number[] => {
+			const layers: number[][] = [];
+			for (; e; e = e.parentElement) {
+				const colour = rgba(getComputedStyle(e).backgroundColor);
+				if (colour[3] > 0) layers.unshift(colour);
+				if (colour[3] === 1) break;
+			}
+			const dark = matchMedia('(prefers-color-scheme: dark)').matches;
+			return layers.reduce((below, c) => over(c, below, c[3]), dark ? [0, 0, 0] : [255, 255, 255]);
+		};
+		const opacity = (e: Element | null) => {
+			let o = 1;
+			for (; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+			return o;
+		};
+		const luminance = (c: number[]) => {
+			const [r, g, b] = c.map((v) => {
+				v /= 255;
+				return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+			});
+			return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+		};
+		const ratio = (colour: string, e: Element, background: number[]) => {
+			const c = rgba(colour);
+			const [a, b] = [luminance(over(c, background, c[3] * opacity(e))), luminance(background)];
+			return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+		};
+		const parts = again
+			? [...document.querySelectorAll('[data-measured]')]
+			: [...document.querySelectorAll('body *')].filter((e) => {
+					const box = e.getBoundingClientRect();
+					return (
+						box.width > 0 &&
+						box.height > 0 &&
+						box.bottom > 0 &&
+						box.top < innerHeight &&
+						getComputedStyle(e).visibility !== 'hidden'
+					);
+				});
+		const measured: PartContrast[] = [];
+		for (const e of parts) {
+			const style = getComputedStyle(e);
+			const text = [...e.childNodes]
+				.filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+				.map((n) => n.textContent?.trim())
+				.join(' ');
+			const side = (['Top', 'Right', 'Bottom', 'Left'] as const).find(
+				(s) => parseFloat(style[`border${s}Width`]) > 0 && style[`border${s}Style`] !== 'none'
+			);
+			const part: PartContrast = {
+				name: `${e.tagName.toLowerCase()}.${[...e.classList].slice(0, 6).join('.')} "${text.slice(0, 30)}"`
+			};
+			if (text) part.text = ratio(style.color, e, behind(e));
+			if (side) part.border = ratio(style[`border${side}Color`], e, behind(e.parentElement));
+			if (e.tagName === 'svg') part.icon = ratio(style.color, e, behind(e));
+			// The same parts again, whatever they show now: a border gone is a finding.
+			const nothing =
+				part.text === undefined && part.border === undefined && part.icon === undefined;
+			if (nothing && !again) continue;
+			e.setAttribute('data-measured', '');
+			measured.push(part);
+		}
+		return measured;
+	}, again);
+
+test.describe('what the light look shows, the dark look shows as clearly', () => {
+	for (const look of looks) {
+		for (const view of views) {
+			if (look === 'material' && view.browserOnly) continue;
+			test(`${view.name} in the ${look} look`, async ({ page }) => {
+				await openView(page, view, look);
+				await settled(page);
+				const light = await partContrasts(page);
+				await page.emulateMedia({ colorScheme: 'dark' });
+				await eased(page);
+				const dark = await partContrasts(page, true);
+				expect(dark.map(({ name }) => name)).toEqual(light.map(({ name }) => name));
+
+				const strongest = (parts: PartContrast[]) => Math.max(...parts.map((p) => p.text ?? 0));
+				const [lightTop, darkTop] = [strongest(light), strongest(dark)];
+				const faded = light.flatMap((part, i) => {
+					const found: string[] = [];
+					const was = (kind: 'text' | 'border' | 'icon') =>
+						`${part.name} ${kind} ${part[kind]?.toFixed(2)}:1 in the light, ${dark[i][kind]?.toFixed(2)}:1 in the dark`;
+					// Texts keep their rank: a title as strong as the screen's strongest text in the
+					// light does not turn faint in the dark (axe judges each text alone).
+					if (part.text && (dark[i].text ?? 1) / darkTop < (0.75 * part.text) / lightTop)
+						found.push(was('text'));
+					// Rings, outlines and icons that show in the light show in the dark: as clearly,
+					// or at least at 3:1, the contrast that non-text parts need.
+					for (const kind of ['border', 'icon'] as const) {
+						if (part[kind] && (dark[i][kind] ?? 1) < Math.min(3, 0.6 * part[kind]))
+							found.push(was(kind));
+					}
+					return found;
+				});
+				expect(faded).toEqual([]);
 			});
 		}
 	}
