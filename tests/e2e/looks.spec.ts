@@ -174,7 +174,9 @@ test.describe('what the light look shows, the dark look shows as clearly', () =>
 			if (look === 'material' && view.browserOnly) continue;
 			test(`${view.name} in the ${look} look`, async ({ page }) => {
 				await openView(page, view, look);
+				// Drawn, and done easing: a field's label eases into its colour as the form comes.
 				await settled(page);
+				await eased(page);
 				const light = await partContrasts(page);
 				await page.emulateMedia({ colorScheme: 'dark' });
 				await eased(page);
