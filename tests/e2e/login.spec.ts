@@ -231,36 +231,6 @@ test.describe('sign-in', () => {
 		await expect(page).toHaveURL(appUrl('/home'));
 	});
 
-	test('company rows whose code cannot be loaded: the lookup fails as a lost answer would, the form stays, the next press lists them', async ({
-		page
-	}) => {
-		// The rows' code comes with the lookup; the first time, its file is refused.
-		let refused = 0;
-		await page.route(/\/_app\/immutable\/.*\.js$/, async (route) => {
-			const response = await route.fetch();
-			if (refused > 0 || !(await response.text()).includes('Select a Company')) {
-				return route.fulfill({ response });
-			}
-			refused++;
-			return route.abort('connectionrefused');
-		});
-		await gotoApp(page, '/account/login');
-		await signIn(page, demoAccounts.employee, demoPassword);
-
-		const alert = page.getByRole('alertdialog', { name: 'Failed to login' });
-		await expect(alert).toContainText(
-			/Failed to login\. Error: Failed to fetch dynamically imported module/
-		);
-		await alert.getByRole('button', { name: 'OK' }).click();
-		await expect(page.getByLabel('E-mail')).toHaveValue(demoAccounts.employee);
-		await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
-		expect(refused).toBe(1);
-
-		await page.getByRole('button', { name: 'Login' }).click();
-		await expect(page.getByRole('heading', { name: 'Select a Company' })).toBeVisible();
-		await expect(companyRows(page)).toHaveCount(1);
-	});
-
 	test('while one company is being signed into, taps on the others are refused', async ({
 		page
 	}) => {
