@@ -7,6 +7,7 @@ import {
 	appDefaults,
 	badgeDefaults,
 	cardDefaults,
+	dialogDefaults,
 	linkDefaults,
 	listInputDefaults,
 	listItemDefaults,
@@ -35,6 +36,7 @@ describe("the kit's defaults we hand its class tables", () => {
 		['ListItem', listItemDefaults],
 		['ListInput', listInputDefaults],
 		['Card', cardDefaults],
+		['Dialog', dialogDefaults],
 		['Badge', badgeDefaults],
 		['Link', linkDefaults],
 		['App', appDefaults]

@@ -37,6 +37,12 @@ export const cardDefaults = {
 	footerDivider: false
 } as const;
 
+/** `Dialog`'s title sizes. */
+export const dialogDefaults = {
+	titleFontSizeIos: 'text-[18px]',
+	titleFontSizeMaterial: 'text-[24px]'
+} as const;
+
 /** `Badge`'s: the normal size. */
 export const badgeDefaults = { small: false } as const;
 

@@ -26,6 +26,8 @@ declare module 'konsta/shared/classes' {
 	import type {
 		BadgeColorSet,
 		CardColorSet,
+		DialogColorSet,
+		GlassColorSet,
 		ListInputColorSet,
 		ListItemColorSet,
 		NavbarColorSet,
@@ -114,6 +116,30 @@ declare module 'konsta/shared/classes' {
 	): { base: Looks; bgBlur: Looks; bg: Looks; inner: Looks; highlight: Looks };
 
 	export function NavbarBackLinkClasses(): { base: Looks; icon: string };
+
+	export function DialogClasses(
+		props: {
+			titleFontSizeIos?: string;
+			titleFontSizeMaterial?: string;
+			sizeIos?: string;
+			sizeMaterial?: string;
+		},
+		colors: DialogColorSet,
+		baseClassName?: string
+	): {
+		base: WithStates<'opened' | 'closed'>;
+		contentWrap: Looks;
+		title: Looks;
+		content: Looks;
+		buttons: Looks;
+		backdrop: WithStates<'opened' | 'closed'>;
+	};
+
+	export function GlassClasses(
+		props: Record<string, never>,
+		colors: GlassColorSet,
+		baseClassName?: string
+	): { base: Looks };
 
 	export function CardClasses(
 		props: {
@@ -239,6 +265,19 @@ declare module 'konsta/shared/colors' {
 		| 'outlineMaterial';
 	export type CardColorSet = ColorSet<CardColorName>;
 	export const CardColors: Colors<CardColorName>;
+
+	type DialogColorName =
+		| 'bgIos'
+		| 'bgMaterial'
+		| 'titleIos'
+		| 'titleMaterial'
+		| 'contentTextIos'
+		| 'contentTextMaterial';
+	export type DialogColorSet = ColorSet<DialogColorName>;
+	export const DialogColors: Colors<DialogColorName>;
+
+	export type GlassColorSet = ColorSet<'bgIos' | 'shadowIos'>;
+	export const GlassColors: Colors<'bgIos' | 'shadowIos'>;
 
 	type ListInputColorName =
 		| 'bgIos'
