@@ -106,6 +106,26 @@ async function matchStatusBar([, { StatusBar, Style }]: Plugins): Promise<void> 
 async function matchTextSize([, , , { TextZoom }]: Plugins): Promise<void> {
 	const { value } = await TextZoom.getPreferred();
 	await TextZoom.set({ value });
+	markLargeText(value);
+}
+
+/** Whether the screen is narrower than 20 times the font size, as it is now. */
+let narrow: MediaQueryList | undefined;
+
+const markRoot = () =>
+	document.documentElement.toggleAttribute('data-large-text', narrow?.matches ?? false);
+
+/**
+ * Marks the root `data-large-text` while the screen is narrower than 20 times the font size once
+ * zoomed by `zoom`: the terms of app.css's `large-text`, whose media query sees the browser's font
+ * size but not the zoom. Follows the screen's width (a turn, a split screen) until the next zoom.
+ */
+function markLargeText(zoom: number): void {
+	narrow?.removeEventListener('change', markRoot);
+	const factor = Number.isFinite(zoom) && zoom > 0 ? zoom : 1;
+	narrow = matchMedia(`(width < ${20 * factor}rem)`);
+	narrow.addEventListener('change', markRoot);
+	markRoot();
 }
 
 /** The back button, the keyboard and the return to the foreground, set up once. */

@@ -109,6 +109,44 @@ test("the system's text size applies at start and again when the app comes back 
 	]);
 });
 
+test("the system's text size arranges the screens as large text does once the screen is narrower than 20 times that text", async ({
+	page
+}) => {
+	const root = page.locator('html');
+	// The back link shows its arrow alone with large text on a small screen.
+	const backText = page.locator('.k-navbar').getByText('Back', { exact: true });
+	const setTextSize = async (size: number) => {
+		await page.evaluate(
+			(size) => ((window as unknown as PhoneWindow).nativeSide.textSize = size),
+			size
+		);
+		await fire(page, 'App.resume');
+	};
+	await page.setViewportSize({ width: 320, height: 568 });
+	await pretendAndroid(page, await signedInStore(demoAccounts.employee));
+	await page.addInitScript(() => ((window as unknown as PhoneWindow).nativeSide.textSize = 2));
+	await gotoApp(page, '/leaves/entitlements');
+	await expect(root).toHaveAttribute('data-large-text');
+	await expect(backText).toBeHidden();
+	await expect(page.getByRole('link', { name: 'Back', exact: true })).toBeVisible();
+
+	// Turned sideways on a tablet: wide enough for the text.
+	await page.setViewportSize({ width: 800, height: 600 });
+	await expect(root).not.toHaveAttribute('data-large-text');
+	await expect(backText).toBeVisible();
+
+	// At the normal size a 320 px screen is just wide enough, as it is in a browser.
+	await setTextSize(1);
+	await page.setViewportSize({ width: 320, height: 568 });
+	await expect(backText).toBeVisible();
+	await expect(root).not.toHaveAttribute('data-large-text');
+
+	// Set larger while the app was in the background.
+	await setTextSize(1.3);
+	await expect(root).toHaveAttribute('data-large-text');
+	await expect(backText).toBeHidden();
+});
+
 test.describe("Android's back button", () => {
 	test('goes back through the screens, home when there is nothing behind, and leaves from home', async ({
 		page

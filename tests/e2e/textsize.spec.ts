@@ -46,6 +46,37 @@ const layoutFaults = (page: Page, scrolled: 'top' | 'end') =>
 		for (const { node, rects, label } of texts) {
 			const parent = node.parentElement!;
 			const box = parent.getBoundingClientRect();
+			// A word drawn on two lines (a box on each; lines break between words and after a
+			// hyphen). Only a long word may break (an e-mail address, an endless name: wider than
+			// three quarters of the screen), and only where it is wider than the line it has: the
+			// line of the text's block, or, where that block shares a flex or grid line with
+			// others (a title beside a badge), of the box that holds them all.
+			let block: Element = parent;
+			while (/^(inline|contents)$/.test(getComputedStyle(block).display) && block.parentElement) {
+				block = block.parentElement;
+			}
+			while (
+				block.parentElement &&
+				/flex|grid/.test(getComputedStyle(block.parentElement).display)
+			) {
+				block = block.parentElement;
+			}
+			const blockStyle = getComputedStyle(block);
+			const line =
+				block.clientWidth -
+				parseFloat(blockStyle.paddingLeft) -
+				parseFloat(blockStyle.paddingRight);
+			const range = document.createRange();
+			for (const word of node.data.matchAll(/[^\s-]+-?/g)) {
+				range.setStart(node, word.index);
+				range.setEnd(node, word.index + word[0].length);
+				const parts = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+				const lines = new Set(parts.map((r) => Math.round(r.top))).size;
+				const width = parts.reduce((sum, r) => sum + r.width, 0);
+				if (lines > 1 && (width <= line + slack || width <= innerWidth * 0.75)) {
+					faults.push(`word split across lines: "${word[0]}" in "${label}"`);
+				}
+			}
 			for (const r of rects) {
 				if (r.left < -slack || r.right > innerWidth + slack) faults.push(`off screen: "${label}"`);
 				if (r.left < box.left - slack || r.right > box.right + slack) {
@@ -127,16 +158,9 @@ const scrollAll = (page: Page, to: 'top' | 'end') =>
 	}, to);
 
 /**
- * Views that do not hold yet at 200 % on 320 px, and what they show: on the approval screens the
- * bottom bar's "Approve" is wider than its button, and the bar's texts lie over the list's names;
- * the claim form's "Movement/Travelling (if applicable)" runs off the screen.
+ * Views that do not hold yet at 200 % on 320 px, marked so with what they show: none at present.
  */
-const notYet = new Set([
-	'/claims/applications/create',
-	'/leaves/approvals',
-	'/claims/approvals',
-	'/movements/approvals'
-]);
+const notYet = new Set<string>([]);
 
 test.describe('at 200 % text on a 320 px phone', () => {
 	for (const view of views) {

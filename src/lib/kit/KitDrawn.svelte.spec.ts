@@ -33,7 +33,7 @@ describe('components that draw kit markup themselves', () => {
 	)('draw the %s look of the %s link rows exactly as the kit does', (theme, shape) => {
 		const { container } = render(Fixture, { theme, shape });
 		const kit = markupOf(container.querySelector('[data-drawer="kit"]'));
-		expect(kit).toMatch(/^<ul [^>]*><li class="k-list-item"><button /);
+		expect(kit).toMatch(/^<ul [^>]*><li class="k-list-item[^"]*"><button /);
 		expect(kit.match(/<svg class="[^"]*\brtl:rotate-180\b/g), 'a chevron per row').toHaveLength(2);
 		expect(markupOf(container.querySelector('[data-drawer="ours"]'))).toBe(kit);
 	});

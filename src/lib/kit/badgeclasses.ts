@@ -17,9 +17,14 @@ export function badgeClasses(theme: FrameTheme, bg: string): string {
 
 /**
  * What a status badge adds to the kit's badge: never wider than its share of a narrow row,
- * whatever its text (an out-of-range level), which then breaks.
+ * whatever its text (an out-of-range level), which then breaks. With large text on a small screen
+ * (`large-text`, see app.css) the badge has a line of the row to itself: it may take all of it, and
+ * it breaks between its words, inside one only where that word is wider than the row (a flex
+ * item's least width is its longest word, bounded by its greatest width: the kit's least width
+ * of a round badge would let it shrink below that).
  */
-export const badgeBounds = 'max-w-[min(9rem,45vw)] wrap-anywhere';
+export const badgeBounds =
+	'max-w-[min(9rem,45vw)] wrap-anywhere large-text:max-w-full large-text:min-w-auto large-text:wrap-break-word';
 
 /**
  * A status badge on a line of its own where it does not fit beside its heading (a detail sheet):

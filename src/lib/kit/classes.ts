@@ -37,13 +37,22 @@ const rows = memo<RowClasses>();
 export const rowTextWraps = 'min-w-0 wrap-anywhere';
 
 /**
+ * What list rows and form rows add to the kit's classes of their row: with large text on a small
+ * screen (`large-text`, see app.css) their margins, paddings and boxes keep their normal size (the
+ * kit's spacing unit, 4px at the normal text size), as only the text needs to grow and the screen
+ * has no room to spare for wider gaps.
+ */
+export const rowSpacing = 'large-text:[--spacing:4px]';
+
+/**
  * What rows add to the kit's list item, as its `titleWrapClass`: with large text on a small screen
  * (`large-text`, see app.css), where the title and the end of its line (an amount, a count, a
  * badge) do not fit side by side, the end goes to a line of its own below the title, and the
- * title's words stay whole rather than break beside it a letter or two a line. At the normal
- * size nothing changes: a long name still wraps beside the end of its line.
+ * title's words stay whole rather than break beside it a letter or two a line. There the end
+ * takes no more than the row's width (a badge then breaks within it). At the normal size nothing
+ * changes: a long name still wraps beside the end of its line.
  */
-export const rowTitleLineWraps = 'large-text:flex-wrap';
+export const rowTitleLineWraps = 'large-text:flex-wrap large-text:[&>*]:max-w-full';
 
 /**
  * What a link row adds to the kit's list item, as its `contentClass`: its button spans the row
@@ -82,7 +91,8 @@ export function rowClasses(
 					nested
 				}
 			),
-			theme
+			theme,
+			rowSpacing
 		);
 		return {
 			base: c.base,
