@@ -45,6 +45,12 @@ export const rowTextWraps = 'min-w-0 wrap-anywhere';
 export const rowSpacing = 'large-text:[--spacing:4px]';
 
 /**
+ * `rowSpacing` for a form's input rows: their fields stay as tall as the text needs (the kit's
+ * 2.5rem), at any text size.
+ */
+export const inputRowSpacing = `${rowSpacing} large-text:[&_input]:h-[2.5rem] large-text:[&_select]:h-[2.5rem]`;
+
+/**
  * What rows add to the kit's list item, as its `titleWrapClass`: with large text on a small screen
  * (`large-text`, see app.css), where the title and the end of its line (an amount, a count, a
  * badge) do not fit side by side, the end goes to a line of its own below the title, and the
