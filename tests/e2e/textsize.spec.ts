@@ -304,3 +304,49 @@ test.describe('the navigation bar at 200 % text on a 320 px phone', () => {
 		}
 	}
 });
+
+test.describe('a bar with an end item at the normal text size', () => {
+	const approvals = views.filter((v) => !v.open && v.path.endsWith('/approvals'));
+	for (const look of looks) {
+		for (const width of [320, 390]) {
+			for (const view of approvals) {
+				test(`${view.name} in the ${look} look at ${width} px: the title stands clear of "Back" and "Select all"`, async ({
+					page
+				}) => {
+					await page.setViewportSize({ width, height: 700 });
+					await openView(page, view, look);
+					const selectAll = page.getByRole('button', { name: 'Select all' });
+					await expect(selectAll).toBeVisible();
+					// The iOS items are drawn as pills, whose glass reaches a little past their box.
+					const clearance = look === 'ios' ? 4 : 0;
+					const measured = await page.evaluate((clearance) => {
+						const bar = document.querySelector('.k-navbar')!;
+						const heading = bar.querySelector('h1')!;
+						const range = document.createRange();
+						range.selectNodeContents(heading);
+						const lines = [...range.getClientRects()];
+						const items = [bar.querySelector('a')!, bar.querySelector('button')!].map((e) =>
+							e.getBoundingClientRect()
+						);
+						// A line of the title over an item's box, or closer to it than the clearance.
+						const near = (a: DOMRect, b: DOMRect) =>
+							a.top < b.bottom &&
+							b.top < a.bottom &&
+							a.left < b.right + clearance &&
+							b.left < a.right + clearance;
+						return {
+							touching: lines
+								.filter((l) => items.some((i) => near(l, i)))
+								.map((l) => [l.left, l.right, ...items.map((i) => [i.left, i.right])]),
+							words: heading.textContent!.trim().split(/\s+/).length,
+							lines: lines.length
+						};
+					}, clearance);
+					expect(measured.touching).toEqual([]);
+					// Each word whole: never more lines than words.
+					expect(measured.lines).toBeLessThanOrEqual(measured.words);
+				});
+			}
+		}
+	}
+});
