@@ -36,7 +36,9 @@ async function listed<T>(page: Page, url: RegExp): Promise<T[]> {
 async function answerWith<T>(page: Page, url: RegExp, change: (items: T[]) => T[]) {
 	await page.route(url, async (route) => {
 		const response = await route.fetch();
-		const list = (await response.json()) as PagedList<T>;
+		const list = (await response.json().catch(() => null)) as PagedList<T> | null;
+		// Its body is gone once the page has moved on from the request: nobody waits for it then.
+		if (!list) return route.abort().catch(() => {});
 		await route.fulfill({ response, json: { ...list, items: change(list.items) } });
 	});
 }

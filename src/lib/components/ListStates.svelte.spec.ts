@@ -289,8 +289,9 @@ describe('long lists', () => {
 		const { state } = await open(fetcher);
 		answer(0, listed(...names(200)));
 		// Drawn a batch at a time: the last rows come some frames after the first.
+		// jsdom draws slowly, the more so on a loaded machine (6 s alone was seen): room, not a limit.
 		await waitFor(() => expect(screen.queryAllByRole('listitem')).toHaveLength(200), {
-			timeout: 10_000
+			timeout: 30_000
 		});
 		expect(screen.getAllByRole('listitem')[0]).not.toHaveAttribute('aria-setsize');
 
@@ -305,7 +306,7 @@ describe('long lists', () => {
 			expect(li).toHaveAttribute('aria-posinset', String(k + 1));
 			expect(within(li).getByText(`r${k}`)).toBeInTheDocument();
 		});
-	});
+	}, 45_000);
 
 	it('draws a new list from its first rows on, the rest after them in order, and a reload keeps what it finds drawn', async () => {
 		const names = (prefix: string, n: number) =>
@@ -335,13 +336,13 @@ describe('long lists', () => {
 		};
 
 		expectFirstRows(await reload(listed(...names('a', 30))), 'a');
-		await waitFor(() => expect(rowTitles()).toEqual(titles('a', 30)), { timeout: 10_000 });
+		await waitFor(() => expect(rowTitles()).toEqual(titles('a', 30)), { timeout: 20_000 });
 
 		// A list received again is updated in place as far as it was drawn: nothing shrinks.
 		expect(await reload(listed(...names('b', 40)))).toEqual(titles('b', 30));
-		await waitFor(() => expect(rowTitles()).toEqual(titles('b', 40)), { timeout: 10_000 });
+		await waitFor(() => expect(rowTitles()).toEqual(titles('b', 40)), { timeout: 20_000 });
 		expect(await reload(listed(...names('c', 3)))).toEqual(titles('c', 3));
 		expectFirstRows(await reload(listed(...names('d', 30))), 'd');
-		await waitFor(() => expect(rowTitles()).toEqual(titles('d', 30)), { timeout: 10_000 });
-	});
+		await waitFor(() => expect(rowTitles()).toEqual(titles('d', 30)), { timeout: 20_000 });
+	}, 60_000);
 });
