@@ -13,10 +13,10 @@
 import { resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { chromium } from '@playwright/test';
 import * as Lantern from '@paulirish/trace_engine/models/trace/lantern/lantern.js';
-import { serveBuild } from '../scripts/serve-build.ts';
-import { demoAccounts, sessionEntries, type Session } from '../tests/support/backoffice-client.ts';
+import { apart, PORT_OFFSET, serveApp } from './lib/serve.ts';
+import { demoAccounts } from '../tests/support/backoffice-client.ts';
+import { seedSession } from './lighthouse.ts';
 import { buildApp, ROOT } from './lib/build.ts';
 import { startBackoffice } from './lib/backoffice.ts';
 import { chromiumPath, quietFlags } from './lib/chromium.ts';
@@ -24,8 +24,6 @@ import { pageUrl } from './lib/pages.ts';
 import { cleanupAll, onCleanup } from './lib/procs.ts';
 
 // BENCH_PORT_OFFSET moves the ports and the folders as it does the bench's.
-const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0) || 0;
-const apart = PORT_OFFSET ? `-${PORT_OFFSET}` : '';
 const BACKOFFICE_PORT = 9827 + PORT_OFFSET;
 const APP_PORT = 5213 + PORT_OFFSET;
 const BUILD_DIR = `.tmp/lantern-build${apart}`;
@@ -111,19 +109,7 @@ async function main() {
 		appOrigins: [`${scheme}://127.0.0.1:${APP_PORT}`],
 		workDir: resolve(ROOT, `.tmp/lantern${apart}`)
 	});
-	const served = await serveBuild({
-		dir: resolve(ROOT, BUILD_DIR),
-		port: APP_PORT,
-		host: '127.0.0.1',
-		gzip: true,
-		brotli: true,
-		http2
-	});
-	onCleanup(() => {
-		const closing = served.close();
-		served.closeAllConnections();
-		return closing;
-	});
+	const served = { url: await serveApp(BUILD_DIR, APP_PORT, http2) };
 	await backoffice.client.reset();
 	const session = await backoffice.client.session(user);
 	const chrome = await chromeLauncher.launch({
@@ -139,29 +125,10 @@ async function main() {
 		}
 	});
 
-	// As the bench does: the session is put in place before the run; Lighthouse keeps localStorage.
-	async function setSession(session: Session | undefined) {
-		const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-		try {
-			const page = await cdp.contexts()[0].newPage();
-			await page.goto(pageUrl(served.url, '/manifest.json'));
-			await page.evaluate(
-				(entries) => {
-					localStorage.clear();
-					for (const e of entries) localStorage.setItem(e.name, e.value);
-				},
-				session ? sessionEntries(session) : []
-			);
-			await page.close();
-		} finally {
-			await cdp.close();
-		}
-	}
-
 	const origin = new URL(served.url).origin;
 	for (const path of paths) {
 		for (let i = 0; i < runs; i++) {
-			await setSession(path === '/account/login' ? undefined : session);
+			await seedSession(chrome.port, served.url, path === '/account/login' ? undefined : session);
 			const result = await lighthouse(pageUrl(served.url, path), {
 				port: chrome.port,
 				output: 'json',

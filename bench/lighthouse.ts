@@ -85,6 +85,29 @@ function failedAudits(lhr: Lhr, category: string): string[] {
 		.map((a) => a.id);
 }
 
+/**
+ * Puts `session` (none: a signed-out user) in the storage of the app at `appUrl`, in the Chromium
+ * that Lighthouse drives on `port`: the session is in place before a run; Lighthouse keeps it.
+ */
+export async function seedSession(port: number, appUrl: string, session: Session | undefined) {
+	const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+	try {
+		const context = cdp.contexts()[0];
+		const page = await context.newPage();
+		await page.goto(pageUrl(appUrl, '/manifest.json'));
+		await page.evaluate(
+			(entries) => {
+				localStorage.clear();
+				for (const e of entries) localStorage.setItem(e.name, e.value);
+			},
+			session ? sessionEntries(session) : []
+		);
+		await page.close();
+	} finally {
+		await cdp.close();
+	}
+}
+
 export async function startLighthouseBrowser(): Promise<LighthouseBrowser> {
 	const chrome = await chromeLauncher.launch({
 		chromePath: chromiumPath(),
@@ -101,28 +124,9 @@ export async function startLighthouseBrowser(): Promise<LighthouseBrowser> {
 	};
 	onCleanup(kill);
 
-	async function setSession(appUrl: string, session: Session | undefined) {
-		const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-		try {
-			const context = cdp.contexts()[0];
-			const page = await context.newPage();
-			await page.goto(pageUrl(appUrl, '/manifest.json'));
-			await page.evaluate(
-				(entries) => {
-					localStorage.clear();
-					for (const e of entries) localStorage.setItem(e.name, e.value);
-				},
-				session ? sessionEntries(session) : []
-			);
-			await page.close();
-		} finally {
-			await cdp.close();
-		}
-	}
-
 	return {
 		async run(appUrl, path, session, reportFile) {
-			await setSession(appUrl, session);
+			await seedSession(chrome.port, appUrl, session);
 			const result = await lighthouse(pageUrl(appUrl, path), {
 				port: chrome.port,
 				output: 'json',

@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession } from '@playwright/test';
-import { serveBuild } from '../scripts/serve-build.ts';
+import { apart, PORT_OFFSET, serveApp } from './lib/serve.ts';
 import { demoAccounts } from '../tests/support/backoffice-client.ts';
 import { buildApp, ROOT } from './lib/build.ts';
 import { startBackoffice } from './lib/backoffice.ts';
@@ -18,8 +18,6 @@ import { cleanupAll, onCleanup, sleep } from './lib/procs.ts';
 import { sourceRanges } from './lib/sourcemap.ts';
 
 // BENCH_PORT_OFFSET moves the ports and the folders as it does the bench's.
-const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0) || 0;
-const apart = PORT_OFFSET ? `-${PORT_OFFSET}` : '';
 const BACKOFFICE_PORT = 9817 + PORT_OFFSET;
 const APP_PORT = 5203 + PORT_OFFSET;
 const BUILD_DIR = `.tmp/profile-build${apart}`;
@@ -231,18 +229,7 @@ async function main() {
 	});
 	onCleanup(() => backoffice.stop());
 	if (!args.includes('--no-build')) await buildApp(BUILD_DIR, backoffice.url);
-	const served = await serveBuild({
-		dir: resolve(ROOT, BUILD_DIR),
-		port: APP_PORT,
-		host: '127.0.0.1',
-		gzip: true,
-		brotli: true
-	});
-	onCleanup(() => {
-		const closing = served.close();
-		served.closeAllConnections();
-		return closing;
-	});
+	const served = { url: await serveApp(BUILD_DIR, APP_PORT) };
 	await backoffice.client.reset();
 	const session = await backoffice.client.session(user);
 	const browser = await launchBrowser();

@@ -19,7 +19,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { basename, resolve } from 'node:path';
 import { startHost } from '../deploy/servers.ts';
-import { serveBuild } from '../scripts/serve-build.ts';
+import { apart, PORT_OFFSET, serveApp } from './lib/serve.ts';
 import { buildApp, ROOT } from './lib/build.ts';
 import { readBundle } from './lib/bundle.ts';
 import { moduleGroup } from './lib/sourcemap.ts';
@@ -52,8 +52,6 @@ import { demoAccounts, demoPassword, type Session } from '../tests/support/backo
 // so that a bench can run while tests run.
 // BENCH_PORT_OFFSET moves them (and the bench's build and work folders) for a second bench beside
 // a first one.
-const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0) || 0;
-const apart = PORT_OFFSET ? `-${PORT_OFFSET}` : '';
 const BACKOFFICE_PORT = 9807 + PORT_OFFSET;
 const APP_PORT = 5193 + PORT_OFFSET;
 /** The same build over HTTP/2 (TLS with a certificate made for loopback at start). */
@@ -155,20 +153,7 @@ async function main() {
 			onCleanup(() => host.stop());
 			return host.url;
 		}
-		const served = await serveBuild({
-			dir: resolve(ROOT, dir),
-			port,
-			host: '127.0.0.1',
-			gzip: true,
-			brotli: true,
-			http2
-		});
-		onCleanup(() => {
-			const closing = served.close();
-			served.closeAllConnections();
-			return closing;
-		});
-		return served.url;
+		return serveApp(dir, port, http2);
 	};
 	for (const variant of variants) variant.url = await serve(variant.buildDir, variant.port, false);
 	const appUrl = variants[0].url!;
