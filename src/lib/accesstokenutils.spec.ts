@@ -1,10 +1,10 @@
 import { JSDOM } from 'jsdom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { moveTo } from './nav';
 import {
 	callApi,
 	clearAccessToken,
 	getAccessToken,
+	handOverMoves,
 	setAccessToken,
 	timeLimitMessage
 } from './accesstokenutils';
@@ -17,7 +17,9 @@ import {
 	type Reply
 } from '../../tests/unit/recording-server';
 
-vi.mock('./nav', () => ({ moveTo: vi.fn() }));
+// The router's move, as the root layout hands it in.
+const moveTo = vi.fn<(path: string) => void>();
+handOverMoves(moveTo);
 // A time limit that a busy machine's answers keep; the tests of a back office that never answers
 // shorten it, so that it is given up on at once.
 const settings = vi.hoisted(() => ({ requestTimeoutMs: 10_000 }));
@@ -214,6 +216,26 @@ describe('callApi refusals', () => {
 			error.mockRestore();
 		}
 	});
+});
+
+it('moves once the moves are handed in, when the refusal came first', async () => {
+	// A fresh request layer, as a page loads it ahead of the framework.
+	vi.resetModules();
+	const early = await import('./accesstokenutils');
+	reply = { status: 401 };
+	await early.setAccessToken('tok');
+	const result = await early.callApi(url, 'GET', {}, 'tok');
+	expect(result.authenticationSucceeded).toBe(false);
+	expect(await early.getAccessToken()).toBe('');
+	expect(early.sessionEndCount()).toBe(1);
+
+	const lateMove = vi.fn<(path: string) => void>();
+	early.handOverMoves(lateMove);
+	expect(lateMove).toHaveBeenCalledExactlyOnceWith('/account/login');
+	// The refusal moved once: handing the moves in again moves nothing more.
+	early.handOverMoves(lateMove);
+	expect(lateMove).toHaveBeenCalledOnce();
+	expect(moveTo).not.toHaveBeenCalled();
 });
 
 describe('callApi without an answer', () => {

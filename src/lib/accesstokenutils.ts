@@ -1,8 +1,10 @@
 // The request layer through which every back-office call passes, and the session store:
 // the access token here, the user name and company name in userutils, all in one secure store.
+// A list page's request leaves with it while the framework is still loading (earlylist.ts), so it
+// imports nothing of the framework's: the move to sign-in is handed in (`handOverMoves`).
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { logUnexpected } from './log';
-import { moveTo } from './nav';
+import type { RoutePath } from './nav';
 import { forgetSessionEnded, noteSessionEnded } from './sessionend';
 import { requestTimeoutMs } from './settings';
 import type { ProblemDetails } from './wire';
@@ -199,11 +201,27 @@ export function sessionEndCount(): number {
 	return sessionEnds;
 }
 
+// The moves between screens are the router's, which the root layout hands in as the app starts.
+let move: ((path: RoutePath) => void) | undefined;
+let movePending: RoutePath | undefined;
+
+/**
+ * Hands in the way to move between screens (`nav.ts`'s `moveTo`), once the app has a router. A
+ * session refused before then (an answer to a request sent while the page loaded) moves now.
+ */
+export function handOverMoves(moveTo: (path: RoutePath) => void): void {
+	move = moveTo;
+	const pending = movePending;
+	movePending = undefined;
+	if (pending) moveTo(pending);
+}
+
 /** The service refused the session: forget its token and move to sign-in. */
 async function endSession(token: string): Promise<void> {
 	await forgetRefusedToken(token);
 	sessionEnds++;
-	moveTo('/account/login');
+	if (move) move('/account/login');
+	else movePending = '/account/login';
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from './accesstokenutils';
+import { handOverMoves, type ApiResult } from './accesstokenutils';
 import {
 	ApiV2Account,
 	ApiV2Claims,
@@ -8,7 +8,6 @@ import {
 	ApiV2SalarySlips,
 	requestAccessToken
 } from './backendapi';
-import { moveTo } from './nav';
 import type { Claim, LeaveApplication, MovementApplication } from './wire';
 import {
 	refusingOrigin,
@@ -23,7 +22,8 @@ import {
 // shorten it (silentBackOffice), so that it is given up on at once.
 const settings = vi.hoisted(() => ({ baseUrl: '', requestTimeoutMs: 10_000 }));
 vi.mock('./settings', () => settings);
-vi.mock('./nav', () => ({ moveTo: vi.fn() }));
+const moveTo = vi.fn<(path: string) => void>();
+handOverMoves(moveTo);
 
 let server: RecordingServer;
 let received: Received[] = [];

@@ -6,7 +6,8 @@
 // and sends that screen's list request at once, while the framework builds the rest. The
 // screen's list state takes that answer in place of sending its own (`takeEarlyList`), so the
 // back office sees the one request it always saw, with the same address, headers and query, sent
-// after the token read; only its moment moves.
+// after the token read; only its moment moves. Nothing here, nor in the request layer below it,
+// needs the framework, so that a page can send it before the framework has loaded.
 //
 // The early answer belongs to the screen the app was opened on, and to its first load only: the
 // first list state to open takes it (whichever list it shows), and the first move to another
@@ -17,7 +18,6 @@
 // the screen would send:
 //
 //   <ApplicationsScreen title="Claim" fetchList={screenLists['/claims/applications']} … />
-import { resolve } from '$app/paths';
 import { getAccessToken, type ApiResult } from './accesstokenutils';
 import { ApiV2Claims, ApiV2Leaves, ApiV2Movements, ApiV2SalarySlips } from './backendapi';
 import { leavestore } from './leavestore';
@@ -53,14 +53,18 @@ interface EarlyList {
 
 let early: EarlyList | undefined;
 let sent: Promise<unknown> = Promise.resolve();
+let started = false;
 
 /**
  * Sends the list request of the screen at `pathname` (the page's address path, base included)
- * once the stored token has been read; nothing for any other page.
+ * once the stored token has been read; nothing for any other page. `base` is the path under
+ * which the app is served ("" at the site's root). Only the first call of a page load counts.
  */
-export function startEarlyList(pathname: string, readToken = getAccessToken): void {
+export function startEarlyList(pathname: string, base: string, readToken = getAccessToken): void {
+	if (started) return;
+	started = true;
 	const path = (Object.keys(screenLists) as Array<keyof typeof screenLists>).find(
-		(p) => resolve(p) === pathname
+		(p) => base + p === pathname
 	);
 	if (!path) return;
 	const fetcher: ListFetcher<unknown> = screenLists[path];

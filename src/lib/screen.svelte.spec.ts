@@ -1,8 +1,7 @@
 import { render } from '@testing-library/svelte';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callApi, type ApiResult } from './accesstokenutils';
+import { callApi, handOverMoves, type ApiResult } from './accesstokenutils';
 import { alerts } from './alert.svelte';
-import { moveTo } from './nav';
 import { reportRefusal, type Screen } from './screen';
 import Fixture from './screen.fixture.svelte';
 import {
@@ -11,7 +10,8 @@ import {
 	type Reply
 } from '../../tests/unit/recording-server';
 
-vi.mock('./nav', () => ({ moveTo: vi.fn() }));
+const moveTo = vi.fn<(path: string) => void>();
+handOverMoves(moveTo);
 
 // The back office of the refusals below, as the request layer meets it.
 let server: RecordingServer;

@@ -1,5 +1,5 @@
-// The public settings of this build (config/public-settings.js holds their defaults).
-import { asset } from '$app/paths';
+// The public settings of this build (config/public-settings.js holds their defaults). The request
+// layer reads them before the framework has loaded (earlylist.ts): nothing here needs it.
 import * as env from '$env/static/public';
 
 export const mode = env.PUBLIC_MODE;
@@ -7,16 +7,6 @@ export const mode = env.PUBLIC_MODE;
 export const baseUrl = env.PUBLIC_TRIVANE_BASEURL.replace(/\/+$/, '');
 export const webPortalUrl = env.PUBLIC_WEBPORTAL_URL;
 export const signUpUrl = env.PUBLIC_SIGNUP_URL;
-/**
- * A logo path of this build ("/images/logo.svg") is found under the app's base path. A page drawn
- * at build time asks for it while it is drawn: only then does the kit know the page's place.
- */
-export function logoAddress(): string {
-	return env.PUBLIC_LOGO_URL.startsWith('/')
-		? asset(env.PUBLIC_LOGO_URL as `/${string}`)
-		: env.PUBLIC_LOGO_URL;
-}
-export const logoUrl = logoAddress();
 
 /**
  * How long one back-office request may take, answer body included, before it fails as a lost

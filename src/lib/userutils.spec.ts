@@ -4,8 +4,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearAccessToken, getAccessToken, setAccessToken } from './accesstokenutils';
 import { getCompanyName, getUsername, setCompanyName, setUsername } from './userutils';
 
-vi.mock('./nav', () => ({ moveTo: vi.fn() }));
-
 // The secure-storage plugin's web store keeps its entries in the browser's localStorage.
 const storage = new JSDOM('', { url: 'http://127.0.0.1/' }).window.localStorage;
 vi.stubGlobal('localStorage', storage);

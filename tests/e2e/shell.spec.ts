@@ -141,6 +141,44 @@ test.describe('the static pages', () => {
 		);
 	});
 
+	test('keep their manifest link as it is on the page opened, and name the same files after a move under a path prefix', async ({
+		page
+	}) => {
+		// Every change of the manifest link's address from the first parse on: a link set anew is
+		// fetched anew. (The kit itself sets the icon link's to the address it resolves to, at start.)
+		await page.addInitScript(() => {
+			const changes: string[] = [];
+			(window as unknown as { linkChanges: string[] }).linkChanges = changes;
+			new MutationObserver((records) => {
+				for (const r of records) {
+					const link = r.target as HTMLLinkElement;
+					if (link.rel === 'manifest' && r.oldValue !== null) {
+						changes.push(`${r.oldValue} → ${link.href}`);
+					}
+				}
+			}).observe(document, { subtree: true, attributeFilter: ['href'], attributeOldValue: true });
+		});
+		await loginAs(page, demoAccounts.approver);
+		await page.goto(prefixedUrl('/leaves/approvals'));
+		await waitForApp(page);
+		const hrefs = () =>
+			page.evaluate(() =>
+				['icon', 'manifest'].map(
+					(rel) => document.querySelector<HTMLLinkElement>(`link[rel="${rel}"]`)?.href
+				)
+			);
+		const files = [prefixedUrl('/images/120x120.png'), prefixedUrl('/manifest.json')];
+		expect(await hrefs()).toEqual(files);
+		expect(
+			await page.evaluate(() => (window as unknown as { linkChanges: string[] }).linkChanges)
+		).toEqual([]);
+
+		// One folder up: the links' relative addresses would now name files outside the app.
+		await page.getByRole('link', { name: 'Back' }).click();
+		await expect(page).toHaveURL(prefixedUrl('/home'));
+		expect(await hrefs()).toEqual(files);
+	});
+
 	test('serve the manifest as specified, with real images', async ({ request }) => {
 		const response = await request.get(appUrl('/manifest.json'));
 		expect(response.ok()).toBe(true);
