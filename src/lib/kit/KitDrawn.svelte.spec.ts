@@ -46,14 +46,14 @@ describe('components that draw kit markup themselves', () => {
 
 	it.each(
 		(['ios', 'material'] as const).flatMap((theme) =>
-			(['navbar', 'backbar', 'tabbar', 'card', 'textlink'] as const).map(
+			(['navbar', 'backbar', 'tabbar', 'card', 'textlink', 'sheetbar', 'buttons'] as const).map(
 				(shape) => [theme, shape] as const
 			)
 		)
 	)('draw the %s look of the %s exactly as the kit does', (theme, shape) => {
 		const { container } = render(Fixture, { theme, shape });
 		const kit = barMarkup(container, 'kit');
-		expect(kit).toMatch(/^<(div|button|p)\b.*?class="[^"]*\bk-(navbar|toolbar|card|link)\b/);
+		expect(kit).toMatch(/^<(div|button|p)\b.*?class="[^"]*\bk-(navbar|toolbar|card|link|button)\b/);
 		expect(barMarkup(container, 'ours')).toBe(kit);
 	});
 
@@ -61,7 +61,9 @@ describe('components that draw kit markup themselves', () => {
 	it.each([
 		['tabbar', 'button[aria-label="Leaves"]'],
 		['backbar', 'a[href="/home"]'],
-		['link', 'button']
+		['link', 'button'],
+		['sheetbar', 'button'],
+		['buttons', 'button']
 	] as const)(
 		'ripple in the material look, and only there, when a control of the %s is pressed',
 		(shape, control) => {

@@ -25,6 +25,7 @@ declare module 'konsta/shared/classes' {
 	import type { Classes } from 'konsta/shared/utils';
 	import type {
 		BadgeColorSet,
+		ButtonColorSet,
 		CardColorSet,
 		DialogColorSet,
 		GlassColorSet,
@@ -57,6 +58,25 @@ declare module 'konsta/shared/classes' {
 		props: { small?: boolean },
 		colors: BadgeColorSet
 	): { base: WithStates<'sm' | 'md'> };
+
+	export function ButtonClasses(
+		props: {
+			inline?: boolean;
+			segmented?: boolean;
+			segmentedStrong?: boolean;
+			segmentedActive?: boolean;
+			disabled?: boolean;
+		},
+		colors: ButtonColorSet,
+		darkClasses: DarkClasses
+	): {
+		base: WithStates<'square' | 'rounded'>;
+		style: WithStates<
+			'fill' | 'outline' | 'clear' | 'tonal' | 'segmentedStrong' | 'segmentedStrongActive'
+		>;
+		size: WithStates<'small' | 'medium' | 'large'>;
+		raised: string;
+	};
 
 	export interface NavbarProps {
 		outline?: boolean;
@@ -250,6 +270,33 @@ declare module 'konsta/shared/colors' {
 
 	export type BadgeColorSet = ColorSet<'bg' | 'text'>;
 	export function BadgeColors(colors: Partial<BadgeColorSet>): BadgeColorSet;
+
+	type ButtonColorName =
+		| 'textIos'
+		| 'textMaterial'
+		| 'fillTextIos'
+		| 'fillTextMaterial'
+		| 'fillBgIos'
+		| 'fillBgMaterial'
+		| 'fillTouchRipple'
+		| 'clearBgIos'
+		| 'clearBgMaterial'
+		| 'outlineBgIos'
+		| 'outlineBgMaterial'
+		| 'outlineBorderIos'
+		| 'outlineBorderMaterial'
+		| 'segmentedStrongTextIos'
+		| 'segmentedStrongTextMaterial'
+		| 'tonalBgIos'
+		| 'tonalBgMaterial'
+		| 'tonalTextIos'
+		| 'tonalTextMaterial'
+		| 'touchRipple'
+		| 'disabledText'
+		| 'disabledBg'
+		| 'disabledBorder';
+	export type ButtonColorSet = ColorSet<ButtonColorName>;
+	export const ButtonColors: Colors<ButtonColorName>;
 
 	export type NavbarColorSet = ColorSet<'bgIos' | 'bgMaterial' | 'textIos' | 'textMaterial'>;
 	export const NavbarColors: Colors<'bgIos' | 'bgMaterial' | 'textIos' | 'textMaterial'>;
