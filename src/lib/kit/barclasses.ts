@@ -1,8 +1,9 @@
 // The classes of the kit's navigation bar and its back link (see themeclasses.ts).
-import { LinkClasses, NavbarBackLinkClasses, NavbarClasses } from 'konsta/shared/classes';
-import { LinkColors, NavbarColors } from 'konsta/shared/colors';
+import { NavbarBackLinkClasses, NavbarClasses } from 'konsta/shared/classes';
+import { NavbarColors } from 'konsta/shared/colors';
 import { cls } from 'konsta/shared/utils';
-import { dark, linkDefaults, navbarDefaults } from './kitdefaults';
+import { dark, navbarDefaults } from './kitdefaults';
+import { barLinkClasses } from './linkclasses';
 import { memo, themeClasses } from './themeclasses';
 import type { FrameTheme } from './frametheme';
 
@@ -90,15 +91,7 @@ const backLinks = memo<BackLinkClasses>();
  */
 export function backLinkClasses(theme: FrameTheme, className = ''): BackLinkClasses {
 	return backLinks(`${theme} ${className}`, () => {
-		const linkColors = LinkColors(undefined, dark);
-		const link = themeClasses(
-			LinkClasses(linkDefaults, {
-				textColor: theme === 'material' ? linkColors.navbarTextMaterial : linkColors.navbarTextIos,
-				needsTouchRipple: theme === 'material'
-			}),
-			theme
-		);
 		const back = themeClasses(NavbarBackLinkClasses(), theme, className);
-		return { base: cls(link.base, link.navbar, back.base), icon: back.icon };
+		return { base: cls(barLinkClasses(theme, 'navbar'), back.base), icon: back.icon };
 	});
 }

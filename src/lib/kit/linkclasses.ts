@@ -1,6 +1,7 @@
-// The classes of the kit's link in running text (see themeclasses.ts).
+// The classes of the kit's link in running text and in a bar (see themeclasses.ts).
 import { LinkClasses } from 'konsta/shared/classes';
 import { LinkColors } from 'konsta/shared/colors';
+import { cls } from 'konsta/shared/utils';
 import { dark, linkDefaults } from './kitdefaults';
 import { memo, themeClasses } from './themeclasses';
 import type { FrameTheme } from './frametheme';
@@ -18,5 +19,31 @@ export function textLinkClasses(theme: FrameTheme): string {
 			}),
 			theme
 		).base;
+	});
+}
+
+const barLinks = memo<string>();
+
+/**
+ * The classes of the kit's `Link` in a navigation bar or a toolbar: in the bar's text colour,
+ * rippling in the material look.
+ */
+export function barLinkClasses(theme: FrameTheme, bar: 'navbar' | 'toolbar'): string {
+	return barLinks(`${theme} ${bar}`, () => {
+		const colors = LinkColors(undefined, dark);
+		const material = theme === 'material';
+		const textColor =
+			bar === 'navbar'
+				? material
+					? colors.navbarTextMaterial
+					: colors.navbarTextIos
+				: material
+					? colors.toolbarTextMaterial
+					: colors.toolbarTextIos;
+		const c = themeClasses(
+			LinkClasses(linkDefaults, { textColor, needsTouchRipple: material }),
+			theme
+		);
+		return cls(c.base, c[bar]);
 	});
 }

@@ -1,8 +1,8 @@
 // The classes of the kit's top toolbar with one link in it, a sheet's bar (see themeclasses.ts).
-import { LinkClasses, ToolbarClasses } from 'konsta/shared/classes';
-import { LinkColors, ToolbarColors } from 'konsta/shared/colors';
-import { cls } from 'konsta/shared/utils';
-import { dark, linkDefaults } from './kitdefaults';
+import { ToolbarClasses } from 'konsta/shared/classes';
+import { ToolbarColors } from 'konsta/shared/colors';
+import { dark } from './kitdefaults';
+import { barLinkClasses } from './linkclasses';
 import { memo, themeClasses } from './themeclasses';
 import type { FrameTheme } from './frametheme';
 
@@ -38,14 +38,7 @@ export function sheetBarClasses(theme: FrameTheme, innerClass = ''): SheetBarCla
 			),
 			theme
 		);
-		const colors = LinkColors(undefined, dark);
-		const link = themeClasses(
-			LinkClasses(linkDefaults, {
-				textColor: theme === 'material' ? colors.toolbarTextMaterial : colors.toolbarTextIos,
-				needsTouchRipple: theme === 'material'
-			}),
-			theme
-		);
-		return { base: bar.base, bg: bar.bg, inner: bar.inner, link: cls(link.base, link.toolbar) };
+		const link = barLinkClasses(theme, 'toolbar');
+		return { base: bar.base, bg: bar.bg, inner: bar.inner, link };
 	});
 }
