@@ -1,10 +1,12 @@
-// `npx tsx bench/lantern.ts [--no-build] [--h1] [--runs=N] [--user=NAME] [--all] [/path …]`: what
-// Lighthouse's simulated (Lantern) LCP is made of. Builds the app as the bench does, serves it over
-// HTTP/2 with TLS (or HTTP/1.1 with `--h1`), runs Lighthouse in its default mobile mode on each path
-// with a demo user's session (the employee's, or `--user`'s: `approver` or an e-mail address; none
-// on /account/login) and prints, for the optimistic and the pessimistic LCP graph (Lighthouse's LCP
-// is their mean): where each ends, the bytes in it, and the chain of nodes that leads to its last
-// node, each with its simulated start and end and its observed times (`--all`: every node).
+// `npx tsx bench/lantern.ts [--no-build] [--src=DIR] [--h1] [--runs=N] [--user=NAME] [--all|--to=TEXT]
+// [/path …]`: what Lighthouse's simulated (Lantern) LCP is made of. Builds the app as the bench
+// does (from the source tree `--src` names, e.g. an export of main to compare with), serves it
+// over HTTP/2 with TLS (or HTTP/1.1 with `--h1`), runs Lighthouse in its default mobile mode on
+// each path with a demo user's session (the employee's, or `--user`'s: `approver` or an e-mail
+// address; none on /account/login) and prints, for the optimistic and the pessimistic LCP graph
+// (Lighthouse's LCP is their mean): where each ends, the bytes in it, and the chain of nodes that
+// leads to its last node, each with its simulated start and end and its observed times (`--all`:
+// every node; `--to=TEXT`: the chain to the request whose address holds TEXT, e.g. the list's).
 //
 // Lantern schedules the requests of one HTTP/2 origin one after another on one connection, so the
 // bytes that finish before the observed LCP, and the order they become ready in, set much of the
@@ -74,6 +76,11 @@ function report(label: string, timings: Map<GraphNode, Timing>, origin: string) 
 	const t0 = Math.min(...entries.map(([node]) => node.startTime));
 	const bytes = entries.reduce((n, [node]) => n + (node.request?.transferSize ?? 0), 0);
 	const [last, lastTiming] = entries[entries.length - 1];
+	// `--to=TEXT`: the chain to the request whose address holds TEXT instead of to the last node.
+	const to = option('to');
+	const target = to
+		? entries.findLast(([node]) => node.request?.url.includes(to) && node.request.transferSize)?.[0]
+		: last;
 	console.log(
 		`  ${label}: ends ${Math.round(lastTiming.endTime)} ms, ${entries.length} nodes, ${bytes} B`
 	);
@@ -85,9 +92,10 @@ function report(label: string, timings: Map<GraphNode, Timing>, origin: string) 
 		for (const [node, t] of entries) console.log(line(node, t));
 		return;
 	}
+	if (!target) return console.log(`    no request to ${to}`);
 	// The chain to the last node: from it, always to the dependency that ended last.
 	const chain: GraphNode[] = [];
-	for (let node: GraphNode | undefined = last; node;) {
+	for (let node: GraphNode | undefined = target; node;) {
 		chain.unshift(node);
 		node = node
 			.getDependencies()
@@ -101,7 +109,8 @@ async function main() {
 	const backofficeUrl = `http://127.0.0.1:${BACKOFFICE_PORT}`;
 	if (!flag('no-build')) {
 		console.error('lantern: building the app…');
-		await buildApp(BUILD_DIR, backofficeUrl);
+		const src = option('src');
+		await buildApp(BUILD_DIR, backofficeUrl, src ? resolve(ROOT, src) : ROOT);
 	}
 	const scheme = http2 ? 'https' : 'http';
 	const backoffice = await startBackoffice({
