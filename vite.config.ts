@@ -82,6 +82,104 @@ function kitClassMerge(): Plugin {
 	};
 }
 
+/**
+ * The modules that every page loads at its start, in one file. A page first loads the kit's two
+ * entries, the root layout and the root error page (the kit loads both at every start) and the
+ * secure store's browser code (every screen reads the session when it opens); left to itself,
+ * the bundler splits what these reach into a chunk for each set of entries that shares it, some
+ * twenty files of a few hundred bytes each. One file compresses better and is one request.
+ * The entries themselves, and every module that is imported lazily, keep their own files: the
+ * kit and the static adapter find them by their module in the build's manifest. What only some
+ * pages load (a route's screen, the push client) stays in the bundler's own chunks.
+ */
+const bootRoots = [
+	/[\\/]generated[\\/]client-optimized[\\/](app\.js|nodes[\\/][01]\.js)$/,
+	/[\\/]@sveltejs[\\/]kit[\\/]src[\\/]runtime[\\/]client[\\/]entry\.js$/,
+	/[\\/]@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$/
+];
+/**
+ * The names a module imports from the kit's index modules. An index links every component to
+ * itself, but a page gets only the components it names.
+ */
+function namesFromKitIndexes(code: string): Set<string> | 'all' {
+	const names = new Set<string>();
+	for (const [, what, source] of code.matchAll(/import\s*([^'";]*?)\s*from\s*["']([^"']+)["']/g)) {
+		if (!kitIndexes.has(source)) continue;
+		const list = /\{([^}]*)\}/.exec(what);
+		if (!list || /\*/.test(what)) return 'all';
+		for (const name of list[1].split(',')) {
+			const imported = name.trim().split(/\s+as\s+/)[0];
+			if (imported) names.add(imported);
+		}
+	}
+	return names;
+}
+
+/** The names under which an index module hands on the module `target`. */
+function namesInIndex(indexId: string, indexCode: string, target: string): string[] {
+	const names: string[] = [];
+	const lines = indexCode.matchAll(
+		/(?:import\s+(\w+)|export\s*\{\s*(\w+)\s*\})\s*from\s*["'](\.[^"']+)["']/g
+	);
+	for (const [, imported, exported, source] of lines) {
+		if (fileURLToPath(new URL(source, `file://${indexId}`)) === target)
+			names.push(imported ?? exported);
+	}
+	return names;
+}
+
+const kitIndexFile =
+	/[\\/]node_modules[\\/]konsta[\\/](svelte[\\/]konsta-svelte|shared[\\/](classes[\\/]|colors[\\/])?index)\.js$/;
+
+function bootChunk(): Plugin {
+	return {
+		name: 'boot-chunk',
+		apply: 'build',
+		outputOptions(options) {
+			if (this.environment.name !== 'client') return null;
+			type Info = { id: string; code: string | null; importers: string[] };
+			// Whether a module is reached from the roots by static imports alone; fresh for each build.
+			const reached = new Map<string, boolean>();
+			const fromRoots = (id: string, info: (id: string) => Info | null): boolean => {
+				const known = reached.get(id);
+				if (known !== undefined) return known;
+				reached.set(id, false); // a cycle reaches nothing new
+				const found =
+					bootRoots.some((root) => root.test(id)) ||
+					(info(id)?.importers ?? []).some((importer) => {
+						const index = info(importer);
+						if (!index || !kitIndexFile.test(importer)) return fromRoots(importer, info);
+						// Through an index: only where a module reached from the roots names this one.
+						const names = namesInIndex(importer, index.code ?? '', id);
+						return index.importers.some((user) => {
+							const wanted = namesFromKitIndexes(info(user)?.code ?? '');
+							return (
+								(wanted === 'all' || names.some((name) => wanted.has(name))) &&
+								fromRoots(user, info)
+							);
+						});
+					});
+				reached.set(id, found);
+				return found;
+			};
+			return {
+				...options,
+				codeSplitting: {
+					groups: [
+						{
+							name: (id, ctx) => {
+								const info = ctx.getModuleInfo(id);
+								if (!info || info.isEntry || info.dynamicImporters.length > 0) return null;
+								return fromRoots(id, (m) => ctx.getModuleInfo(m)) ? 'boot' : null;
+							}
+						}
+					]
+				}
+			};
+		}
+	};
+}
+
 export default defineConfig({
 	plugins: [
 		tailwindcss(),
@@ -89,7 +187,8 @@ export default defineConfig({
 		kitClassMerge(),
 		staticIcons(),
 		sveltekit(),
-		publicSettingsFile()
+		publicSettingsFile(),
+		bootChunk()
 	],
 	server: { host: '127.0.0.1' },
 	// The bundler's report of slow plugins is for profiling a build, not for every build's log.
