@@ -143,7 +143,9 @@ function bootChunk(): Plugin {
 			const fromRoots = (id: string, info: (id: string) => Info | null): boolean => {
 				const known = reached.get(id);
 				if (known !== undefined) return known;
-				reached.set(id, false); // a cycle reaches nothing new
+				// Inside an import cycle the answer may come out "no" too early: such a module keeps a
+				// chunk of the bundler's own (one file more), never one it should not be in.
+				reached.set(id, false);
 				const found =
 					bootRoots.some((root) => root.test(id)) ||
 					(info(id)?.importers ?? []).some((importer) => {
