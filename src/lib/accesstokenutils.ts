@@ -1,7 +1,8 @@
 // The request layer through which every back-office call passes, and the session store:
 // the access token here, the user name and company name in userutils, all in one secure store.
-// A list page's request leaves with it while the framework is still loading (earlylist.ts), so it
-// imports nothing of the framework's: the move to sign-in is handed in (`handOverMoves`).
+// A list page's request leaves with it from the client's start-up, before the framework has built
+// the app (earlylist.ts), so its answer may come before the router is there: the layer imports
+// nothing of the framework's, and the move to sign-in is handed in (`handOverMoves`).
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { logUnexpected } from './log';
 import type { RoutePath } from './nav';

@@ -7,7 +7,7 @@
 // screen's list state takes that answer in place of sending its own (`takeEarlyList`), so the
 // back office sees the one request it always saw, with the same address, headers and query, sent
 // after the token read; only its moment moves. Nothing here, nor in the request layer below it,
-// needs the framework, so that a page can send it before the framework has loaded.
+// imports the framework: the request is sent before the framework has built the app.
 //
 // The early answer belongs to the screen the app was opened on, and to its first load only: the
 // first list state to open takes it (whichever list it shows), and the first move to another

@@ -1,5 +1,5 @@
 // The public settings of this build (config/public-settings.js holds their defaults). The request
-// layer reads them before the framework has loaded (earlylist.ts): nothing here needs it.
+// layer reads them, and imports nothing of the framework's: nothing here needs it.
 import * as env from '$env/static/public';
 
 export const mode = env.PUBLIC_MODE;
