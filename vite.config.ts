@@ -1,11 +1,12 @@
 import { sveltekit } from '@sveltejs/kit/vite';
 import tailwindcss from '@tailwindcss/vite';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { staticIcons } from './config/icons.js';
 import { applyPublicSettingDefaults, publicSettingDefaults } from './config/public-settings.js';
-import { buildTable, knownClasses } from './config/classmerge/generate.ts';
+import { buildTable, importsOf, knownClasses } from './config/classmerge/generate.ts';
 
 // $env/static/public needs every public setting to exist; unset ones take their documented defaults.
 const env = applyPublicSettingDefaults();
@@ -103,29 +104,19 @@ const bootRoots = [
  */
 function namesFromKitIndexes(code: string): Set<string> | 'all' {
 	const names = new Set<string>();
-	for (const [, what, source] of code.matchAll(/import\s*([^'";]*?)\s*from\s*["']([^"']+)["']/g)) {
-		if (!kitIndexes.has(source)) continue;
-		const list = /\{([^}]*)\}/.exec(what);
-		if (!list || /\*/.test(what)) return 'all';
-		for (const name of list[1].split(',')) {
-			const imported = name.trim().split(/\s+as\s+/)[0];
-			if (imported) names.add(imported);
-		}
+	for (const { from, names: given } of importsOf(code)) {
+		if (!kitIndexes.has(from)) continue;
+		if (!given) return 'all';
+		for (const name of given) names.add(name);
 	}
 	return names;
 }
 
 /** The names under which an index module hands on the module `target`. */
 function namesInIndex(indexId: string, indexCode: string, target: string): string[] {
-	const names: string[] = [];
-	const lines = indexCode.matchAll(
-		/(?:import\s+(\w+)|export\s*\{\s*(\w+)\s*\})\s*from\s*["'](\.[^"']+)["']/g
+	return importsOf(indexCode).flatMap(({ from, names }) =>
+		from.startsWith('.') && resolve(dirname(indexId), from) === target ? (names ?? []) : []
 	);
-	for (const [, imported, exported, source] of lines) {
-		if (fileURLToPath(new URL(source, `file://${indexId}`)) === target)
-			names.push(imported ?? exported);
-	}
-	return names;
 }
 
 const kitIndexFile =

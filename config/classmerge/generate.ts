@@ -21,7 +21,7 @@ function files(dir: string): string[] {
  * The modules a file imports or passes on: for each, the names it gives the file (its own
  * bindings or exports), or undefined when it takes the whole module.
  */
-function importsOf(text: string): Array<{ from: string; names?: string[] }> {
+export function importsOf(text: string): Array<{ from: string; names?: string[] }> {
 	const found: Array<{ from: string; names?: string[] }> = [];
 	const statement =
 		/\b(import|export)\s*(type\s+)?(?:([\w$]+)\s*,?\s*)?(\{[^}]*\}|\*\s*(?:as\s+[\w$]+)?)?\s*(?:from\s*)?["']([^"']+)["']|\bimport\s*\(\s*["']([^"']+)["']\s*\)/g;
